@@ -1,0 +1,55 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import { Address } from './src/platform/address.ts';
+
+const DEFAULT_ANDROID_PACKAGE = 'app.orvane';
+const HOW_TO_SET = 'Set it to the address of your site, for example:\n  SITE_URL=https://www.example.com npm start';
+
+/**
+ * The site address, checked by the app's own parser and written out again
+ * normalised: a lower-case scheme and an ASCII (punycode) host, as the
+ * engine reports addresses.
+ */
+function readSiteUrl(text: string | undefined): string {
+  if (!text) {
+    throw new Error(`SITE_URL is not set. ${HOW_TO_SET}`);
+  }
+  const address = Address.tryParse(text);
+  const problem =
+    address === null
+      ? 'is not a well-formed address'
+      : address.scheme !== 'https' && address.scheme !== 'http'
+        ? 'must start with https:// or http://'
+        : !address.hasAuthority || address.host === ''
+          ? 'has no host'
+          : null;
+  if (address === null || problem !== null) {
+    throw new Error(`SITE_URL ${JSON.stringify(text)} ${problem}. ${HOW_TO_SET}`);
+  }
+  return address.toString();
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Orvane',
+  slug: 'orvane',
+  version: '1.0.0',
+  orientation: 'default',
+  icon: './assets/icon.png',
+  userInterfaceStyle: 'light',
+  android: {
+    package: process.env.ANDROID_PACKAGE || DEFAULT_ANDROID_PACKAGE,
+    adaptiveIcon: {
+      backgroundColor: '#E6F4FE',
+      foregroundImage: './assets/android-icon-foreground.png',
+      backgroundImage: './assets/android-icon-background.png',
+      monochromeImage: './assets/android-icon-monochrome.png',
+    },
+    // Back must keep reaching the app's own handler on Android 13 and later.
+    predictiveBackGestureEnabled: false,
+  },
+  plugins: ['expo-font', 'expo-asset'],
+  extra: {
+    siteUrl: readSiteUrl(process.env.SITE_URL),
+  },
+});
