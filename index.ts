@@ -1,8 +1,11 @@
 import { registerRootComponent } from 'expo';
+import { I18nManager } from 'react-native';
 
-import App from './App';
+import { OrvaneApp } from './src/main';
 
-// registerRootComponent calls AppRegistry.registerComponent('main', () => App);
-// It also ensures that whether you load the app in Expo Go or in a native build,
-// the environment is set up appropriately
-registerRootComponent(App);
+// The app lays out left to right on every locale. The native build already
+// declares no right-to-left support; this covers hosts that do (Expo Go),
+// from their next start on.
+if (I18nManager.isRTL) I18nManager.allowRTL(false);
+
+registerRootComponent(OrvaneApp);

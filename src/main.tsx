@@ -1,0 +1,283 @@
+import Constants from 'expo-constants';
+import { StyleSheet, View } from 'react-native';
+import { Button, Icon, PaperProvider, ProgressBar, Text } from 'react-native-paper';
+import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+
+import { isInternalUrl } from './navigation_policy';
+import { Address, FormatError } from './platform/address';
+import { launchInExternalApp } from './platform/launcher';
+import { SnackbarHost, SnackbarMessenger } from './platform/snackbar';
+import { ScreenState, useScreenState } from './platform/state';
+import { interceptBack, leaveApp } from './platform/system';
+import { lightThemeFromSeed } from './platform/theme';
+import { createWebView, type NavigationDecision, type WebViewController } from './platform/webview';
+
+const THEME = lightThemeFromSeed(0xffe8b521);
+const SCREEN_BACKGROUND = '#10120F';
+const CONTENT_COLOR = '#F4F0E7';
+
+/** Appended, after a space, to the engine's own user agent. */
+const USER_AGENT_APP_NAME = 'OrvaneApp/1.0';
+const MENU_CLOSE_SCRIPT = 'Boolean(window.orvaneCloseMenu && window.orvaneCloseMenu())';
+const EXTERNAL_SCHEMES: ReadonlySet<string> = new Set(['https', 'http', 'mailto', 'tel', 'sms', 'geo', 'whatsapp']);
+
+const TEXTS = {
+  pageFailed: 'Não foi possível carregar a página.\nConfira sua conexão e tente novamente.',
+  retry: 'Tentar novamente',
+  linkFailed: 'Não foi possível abrir este link.',
+  invalidSite: 'SITE_URL inválida',
+} as const;
+
+/** What the screen needs from the device; tests hand in fakes. */
+export type ScreenPlatform = {
+  readonly createWebView: () => WebViewController;
+  readonly launchInExternalApp: (address: string) => Promise<boolean>;
+  readonly interceptBack: (onBack: () => void) => () => void;
+  readonly leaveApp: () => Promise<void>;
+};
+
+const DEVICE: ScreenPlatform = { createWebView, launchInExternalApp, interceptBack, leaveApp };
+
+/** The site address, as the build wrote it into the app's config. */
+function readSiteUrl(): string {
+  const siteUrl: unknown = Constants.expoConfig?.extra?.siteUrl;
+  return typeof siteUrl === 'string' ? siteUrl : '';
+}
+
+export function OrvaneApp() {
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={THEME}>
+        <SiteScreen />
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+export function SiteScreen({ platform = DEVICE }: { platform?: ScreenPlatform }) {
+  return useScreenState(() => new _SiteScreenState(platform));
+}
+
+export class _SiteScreenState extends ScreenState {
+  /** Null when the configured text is not an address at all: set-up then fails like any invalid site. */
+  readonly _siteUri: Address | null = Address.tryParse(readSiteUrl());
+  _controller!: WebViewController;
+  _progress = 0;
+  _hasError = false;
+  _webViewReady = false;
+  _handlingBack = false;
+  _currentUri: Address | null = null;
+
+  private readonly snackbar = new SnackbarMessenger();
+  private releaseBack: (() => void) | null = null;
+
+  constructor(private readonly platform: ScreenPlatform) {
+    super();
+  }
+
+  protected override initState(): void {
+    this._controller = this.platform.createWebView();
+    this.releaseBack = this.platform.interceptBack(() => void this._back());
+    void this._initialize();
+  }
+
+  protected override dispose(): void {
+    this.releaseBack?.();
+  }
+
+  /** The site address, or a format error when it is not an http(s) address with a host. */
+  private validSite(): Address {
+    const site = this._siteUri;
+    if (site === null || !site.hasAuthority) throw new FormatError(TEXTS.invalidSite);
+    if (site.scheme !== 'https' && site.scheme !== 'http') throw new FormatError(TEXTS.invalidSite);
+    return site;
+  }
+
+  async _initialize(): Promise<void> {
+    try {
+      const site = this.validSite();
+      await this._controller.enableScripts();
+      await this._controller.tagUserAgent(USER_AGENT_APP_NAME);
+      await this._controller.setPageEventHandlers({
+        navigationRequest: this.onNavigationRequest,
+        pageStarted: this.onPageStarted,
+        progress: this.onProgress,
+        resourceError: this.onResourceError,
+      });
+      if (!this.mounted) return;
+      this.setState(() => {
+        this._webViewReady = true;
+      });
+      await this._controller.loadAddress(site);
+    } catch {
+      if (this.mounted) {
+        this.setState(() => {
+          this._hasError = true;
+        });
+      }
+    }
+  }
+
+  async _retry(): Promise<void> {
+    this.setState(() => {
+      this._hasError = false;
+    });
+    if (this._webViewReady) {
+      await this._controller.loadAddress(this._currentUri ?? this.validSite());
+    } else {
+      await this._initialize();
+    }
+  }
+
+  async _back(): Promise<void> {
+    if (this._handlingBack) return;
+    this._handlingBack = true;
+    try {
+      if (this._webViewReady) {
+        if (await this.pageClosedSomething()) return;
+        if (await this._controller.canGoBack()) {
+          await this._controller.goBack();
+          return;
+        }
+      }
+      await this.platform.leaveApp();
+    } finally {
+      this._handlingBack = false;
+    }
+  }
+
+  /** Asks the page to close its menu; any failure counts as nothing closed. */
+  private async pageClosedSomething(): Promise<boolean> {
+    try {
+      const result = await this._controller.runScriptForResult(MENU_CLOSE_SCRIPT);
+      return result === true || result === 'true';
+    } catch {
+      return false;
+    }
+  }
+
+  async _openExternal(target: Address): Promise<void> {
+    if (!EXTERNAL_SCHEMES.has(target.scheme)) return;
+    let launched: boolean;
+    try {
+      launched = await this.platform.launchInExternalApp(target.toString());
+    } catch {
+      launched = false;
+    }
+    if (!launched && this.mounted) this.snackbar.show(TEXTS.linkFailed);
+  }
+
+  private readonly onNavigationRequest = (url: string): NavigationDecision => {
+    const target = Address.tryParse(url);
+    if (target === null) return 'prevent';
+    if (isInternalUrl(this.validSite(), target)) return 'allow';
+    void this._openExternal(target);
+    return 'prevent';
+  };
+
+  private readonly onPageStarted = (url: string): void => {
+    if (!this.mounted) return;
+    const page = Address.tryParse(url);
+    if (page !== null && !isInternalUrl(this.validSite(), page)) {
+      void this.leaveForeignPage(page);
+      return;
+    }
+    this.setState(() => {
+      this._currentUri = page;
+      this._hasError = false;
+      this._progress = 0;
+    });
+  };
+
+  /**
+   * A foreign page got into the web view past the navigation check (the
+   * engine lets a load through when the check is slow to answer): stop it,
+   * hand it on, and take the visitor back to the site.
+   */
+  private async leaveForeignPage(page: Address): Promise<void> {
+    void this._openExternal(page);
+    try {
+      await this._controller.stopLoading();
+      if (await this._controller.canGoBack()) await this._controller.goBack();
+      else await this._controller.loadAddress(this._currentUri ?? this.validSite());
+    } catch {
+      // The web view is gone; the next page event or retry sets things right.
+    }
+  }
+
+  private readonly onProgress = (percent: number): void => {
+    if (!this.mounted) return;
+    this.setState(() => {
+      this._progress = percent;
+    });
+  };
+
+  private readonly onResourceError = (error: { isForMainFrame?: boolean }): void => {
+    if (error.isForMainFrame === false || !this.mounted) return;
+    this.setState(() => {
+      this._hasError = true;
+    });
+  };
+
+  private readonly onRetryPress = (): void => {
+    void this._retry();
+  };
+
+  build() {
+    const showsBar = !this._hasError && this._progress < 100;
+    // The stack is as large as its largest in-flow layer: the web view
+    // fills the area, the bar alone takes its own height, and with neither
+    // the stack takes the whole area.
+    const stackFills = this._webViewReady || !showsBar;
+    return (
+      <View style={styles.screen}>
+        <SafeAreaView style={styles.safeArea} edges={['top', 'right', 'bottom', 'left']}>
+          <View style={[styles.stack, stackFills && styles.fill]} testID="layer-stack">
+            {this._webViewReady && this._controller.view}
+            {showsBar && (
+              <View style={this._webViewReady && styles.barOverPage}>
+                <ProgressBar progress={this._progress / 100} testID="progress-bar" />
+              </View>
+            )}
+            {this._hasError && <ErrorOverlay onRetry={this.onRetryPress} />}
+          </View>
+        </SafeAreaView>
+        <SnackbarHost messenger={this.snackbar} />
+      </View>
+    );
+  }
+}
+
+function ErrorOverlay({ onRetry }: { onRetry: () => void }) {
+  return (
+    <View style={styles.overlay} testID="error-overlay">
+      <View style={styles.overlayGroup}>
+        <Icon source="wifi-off" size={48} />
+        <View style={styles.gap} />
+        <Text style={styles.centred}>{TEXTS.pageFailed}</Text>
+        <View style={styles.gap} />
+        <Button mode="contained" onPress={onRetry}>
+          {TEXTS.retry}
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Left to right whatever the locale: the page lays itself out.
+  screen: { flex: 1, backgroundColor: SCREEN_BACKGROUND, direction: 'ltr' },
+  safeArea: { flex: 1 },
+  stack: { backgroundColor: CONTENT_COLOR },
+  fill: { flex: 1 },
+  barOverPage: { position: 'absolute', top: 0, left: 0, right: 0 },
+  overlay: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: CONTENT_COLOR,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  overlayGroup: { alignItems: 'center', padding: 24 },
+  gap: { height: 16 },
+  centred: { textAlign: 'center' },
+});
