@@ -1,0 +1,248 @@
+/** @jest-environment node */
+/**
+ * Runs the page scripts in a real browser engine: the wrapper's answer on
+ * each kind of menu hook a site might expose, the nonce check against
+ * answers posted by the engine, and a page whose CSP forbids eval.
+ *
+ * Scripts go in through DevTools Runtime.evaluate in the main frame, the
+ * nearest thing to Android's WebView.evaluateJavascript: the script itself
+ * runs whatever the page's CSP says, but eval inside it is subject to it
+ * (allowUnsafeEvalBlockedByCSP: false; DevTools would otherwise let eval
+ * through, and so does Playwright's page.evaluate).
+ */
+import { accessSync, constants } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { delimiter, join } from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+
+import {
+  convertScriptResult,
+  newNonce,
+  readResultMessage,
+  resultScript,
+  type ScriptOutcome,
+} from '../src/platform/page_script';
+
+/** What the screen asks the page on a back action, verbatim. */
+const MENU_CLOSE = 'Boolean(window.orvaneCloseMenu && window.orvaneCloseMenu())';
+
+const INSTALL_HINT = 'Install it with `apt-get install -y chromium`, or set CHROMIUM_PATH to a Chromium binary.';
+
+function findChromium(): string | undefined {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    if (!dir) continue;
+    const candidate = join(dir, 'chromium');
+    try {
+      accessSync(candidate, constants.X_OK);
+      return candidate;
+    } catch {
+      // not in this one
+    }
+  }
+  return undefined;
+}
+
+const executablePath = findChromium();
+if (!executablePath && process.env.CI) {
+  throw new Error(`No chromium found (CHROMIUM_PATH unset, none on PATH). ${INSTALL_HINT}`);
+}
+if (!executablePath) {
+  console.warn(`Skipping the page script tests in Chromium: no chromium found. ${INSTALL_HINT}`);
+}
+const describeInChromium = executablePath ? describe : describe.skip;
+
+/** The app's rule: the menu closed when the answer converts to true or "true". */
+function menuClosed(outcome: ScriptOutcome | undefined): boolean {
+  if (outcome === undefined || !outcome.ok) return false;
+  const value = convertScriptResult(outcome.text);
+  return value === true || value === 'true';
+}
+
+// Stands in for the native bridge: records every message the page posts.
+const BRIDGE = `window.bridgeMessages = [];
+window.ReactNativeWebView = { postMessage: function (data) { window.bridgeMessages.push(data); } };`;
+
+/**
+ * Serves each test page from loopback so a CSP header applies like on a
+ * real site. The hook arrives as a same-origin script, which
+ * `script-src 'self'` still allows.
+ */
+function servePages(): Promise<Server> {
+  const server = createServer((request, response) => {
+    const url = new URL(request.url ?? '/', 'http://127.0.0.1');
+    const hook = url.searchParams.get('hook');
+    if (url.pathname === '/setup.js') {
+      const install = hook === null ? '' : `window.orvaneCloseMenu = (${hook});\n`;
+      response.writeHead(200, { 'content-type': 'text/javascript' });
+      // pageReady last: a hook that fails to parse leaves it unset.
+      response.end(`${BRIDGE}\n${install}window.pageReady = true;\n`);
+      return;
+    }
+    if (url.pathname === '/page') {
+      const headers: Record<string, string> = { 'content-type': 'text/html' };
+      if (url.searchParams.get('csp') === 'strict') headers['content-security-policy'] = "script-src 'self'";
+      const setup = hook === null ? '/setup.js' : `/setup.js?hook=${encodeURIComponent(hook)}`;
+      response.writeHead(200, headers);
+      response.end(`<!doctype html><title>menu</title><script src="${setup}"></script>`);
+      return;
+    }
+    response.writeHead(404).end();
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+}
+
+async function valueOf(cdp: CDPSession, expression: string): Promise<unknown> {
+  const { result } = await cdp.send('Runtime.evaluate', { expression, returnByValue: true });
+  return result.value;
+}
+
+describeInChromium('page scripts in Chromium', () => {
+  let browser: Browser;
+  let context: BrowserContext;
+  let server: Server;
+  let origin: string;
+  const pages: Page[] = [];
+
+  beforeAll(async () => {
+    server = await servePages();
+    origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    browser = await chromium.launch({
+      executablePath,
+      args: [
+        '--disable-gpu',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+      ],
+    });
+    // One context: pages share nothing that matters here, and a context per page is slow.
+    context = await browser.newContext();
+  }, 60_000);
+
+  afterEach(async () => {
+    await Promise.all(pages.splice(0).map((page) => page.close()));
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    if (server) await new Promise((resolve) => server.close(resolve));
+  });
+
+  /** A fresh page with the bridge, the given hook (null: none) and CSP. */
+  async function openPage(hook: string | null, csp: 'none' | 'strict' = 'none'): Promise<CDPSession> {
+    const page = await context.newPage();
+    pages.push(page);
+    const query = new URLSearchParams({ csp });
+    if (hook !== null) query.set('hook', hook);
+    await page.goto(`${origin}/page?${query}`);
+    const cdp = await context.newCDPSession(page);
+    if ((await valueOf(cdp, 'window.pageReady')) !== true) throw new Error(`test page did not set up hook ${hook}`);
+    return cdp;
+  }
+
+  /** Injects a script into the main frame and returns what it posted on the bridge. */
+  async function inject(cdp: CDPSession, script: string): Promise<string[]> {
+    const before = ((await valueOf(cdp, 'window.bridgeMessages')) as string[]).length;
+    const { exceptionDetails } = await cdp.send('Runtime.evaluate', {
+      expression: script,
+      allowUnsafeEvalBlockedByCSP: false,
+    });
+    // On Android an error escaping the script would mean no answer at all.
+    expect(exceptionDetails).toBeUndefined();
+    return ((await valueOf(cdp, 'window.bridgeMessages')) as string[]).slice(before);
+  }
+
+  /** Injects the wrapped expression and reads its single answer with its nonce. */
+  async function ask(cdp: CDPSession, expression: string): Promise<ScriptOutcome | undefined> {
+    const nonce = newNonce();
+    const posted = await inject(cdp, resultScript(expression, nonce));
+    expect(posted).toHaveLength(1);
+    return readResultMessage(posted[0], nonce);
+  }
+
+  type HookRow = {
+    hook: string;
+    /** Source assigned to window.orvaneCloseMenu; null leaves it undefined. */
+    source: string | null;
+    outcome: ScriptOutcome;
+    closed: boolean;
+  };
+
+  const hookRows: HookRow[] = [
+    { hook: 'missing', source: null, outcome: { ok: true, text: 'false' }, closed: false },
+    { hook: 'returning true', source: '() => true', outcome: { ok: true, text: 'true' }, closed: true },
+    { hook: 'returning 1', source: '() => 1', outcome: { ok: true, text: 'true' }, closed: true },
+    { hook: 'returning a text', source: "() => 'closed'", outcome: { ok: true, text: 'true' }, closed: true },
+    { hook: 'returning the text "false"', source: "() => 'false'", outcome: { ok: true, text: 'true' }, closed: true },
+    { hook: 'returning an object', source: '() => ({})', outcome: { ok: true, text: 'true' }, closed: true },
+    { hook: 'async, resolving to false', source: 'async () => false', outcome: { ok: true, text: 'true' }, closed: true },
+    { hook: 'returning 0', source: '() => 0', outcome: { ok: true, text: 'false' }, closed: false },
+    { hook: 'returning ""', source: "() => ''", outcome: { ok: true, text: 'false' }, closed: false },
+    { hook: 'returning null', source: '() => null', outcome: { ok: true, text: 'false' }, closed: false },
+    { hook: 'returning undefined', source: '() => undefined', outcome: { ok: true, text: 'false' }, closed: false },
+    {
+      hook: 'throwing',
+      source: "() => { throw new Error('menu broke'); }",
+      outcome: { ok: false },
+      closed: false,
+    },
+    { hook: 'an object, not a function', source: '{ open: true }', outcome: { ok: false }, closed: false },
+    { hook: 'a non-empty text, not a function', source: "'menu'", outcome: { ok: false }, closed: false },
+  ];
+
+  it.each(hookRows)('hook $hook: answers $outcome, menu closed: $closed', async ({ source, outcome, closed }) => {
+    const cdp = await openPage(source);
+    const answer = await ask(cdp, MENU_CLOSE);
+    expect(answer).toEqual(outcome);
+    expect(menuClosed(answer)).toBe(closed);
+  });
+
+  describe('answers reach only the evaluation that asked', () => {
+    const first = newNonce();
+    const second = newNonce();
+    let posted: string[];
+
+    beforeAll(async () => {
+      const cdp = await openPage('() => true');
+      posted = [
+        ...(await inject(cdp, resultScript(MENU_CLOSE, first))),
+        ...(await inject(cdp, resultScript(MENU_CLOSE, second))),
+      ];
+    });
+
+    type NonceRow = { answer: 'first' | 'second'; readWith: 'first' | 'second' | 'a fresh'; settles: boolean };
+    const nonceRows: NonceRow[] = [
+      { answer: 'first', readWith: 'first', settles: true },
+      { answer: 'first', readWith: 'second', settles: false },
+      { answer: 'second', readWith: 'first', settles: false },
+      { answer: 'second', readWith: 'second', settles: true },
+      { answer: 'first', readWith: 'a fresh', settles: false },
+    ];
+
+    it.each(nonceRows)('the $answer answer read with the $readWith nonce settles: $settles', ({ answer, readWith, settles }) => {
+      expect(posted).toHaveLength(2);
+      const nonce = readWith === 'first' ? first : readWith === 'second' ? second : newNonce();
+      const outcome = readResultMessage(posted[answer === 'first' ? 0 : 1], nonce);
+      expect(outcome).toEqual(settles ? { ok: true, text: 'true' } : undefined);
+    });
+  });
+
+  describe("a page whose CSP is script-src 'self'", () => {
+    type CspRow = { what: string; csp: 'none' | 'strict'; expression: string; outcome: ScriptOutcome };
+    const cspRows: CspRow[] = [
+      // The first two show the CSP really binds injected code on this page.
+      { what: 'eval fails', csp: 'strict', expression: "eval('true')", outcome: { ok: false } },
+      { what: 'eval works without the CSP', csp: 'none', expression: "eval('true')", outcome: { ok: true, text: 'true' } },
+      { what: 'the menu question still answers', csp: 'strict', expression: MENU_CLOSE, outcome: { ok: true, text: 'true' } },
+    ];
+
+    it.each(cspRows)('$what ($csp)', async ({ csp, expression, outcome }) => {
+      const cdp = await openPage('() => true', csp);
+      expect(await ask(cdp, expression)).toEqual(outcome);
+    });
+  });
+});
