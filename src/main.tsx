@@ -220,7 +220,9 @@ export class _SiteScreenState extends ScreenState {
   };
 
   private readonly onRetryPress = (): void => {
-    void this._retry();
+    // A failed reload has nothing to tell the visitor: the overlay comes
+    // back with the page's next load error.
+    this._retry().catch(() => {});
   };
 
   build() {

@@ -1,0 +1,96 @@
+import { View } from 'react-native';
+
+import type { Address } from '../../src/platform/address';
+import type { PageEventHandlers, ScriptValue, WebViewController } from '../../src/platform/webview';
+import type { ScreenPlatform } from '../../src/main';
+
+type Operation =
+  | 'enableScripts'
+  | 'tagUserAgent'
+  | 'setPageEventHandlers'
+  | 'loadAddress'
+  | 'runScriptForResult'
+  | 'canGoBack'
+  | 'goBack'
+  | 'stopLoading';
+
+export type Deferred<T> = { promise: Promise<T>; resolve: (value: T) => void; reject: (error: Error) => void };
+
+export function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: Error) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** A web view that answers at once unless told to wait or fail, and logs every call. */
+export class FakeWebViewController implements WebViewController {
+  readonly calls: string[] = [];
+  handlers: PageEventHandlers | null = null;
+  readonly failing = new Set<Operation>();
+  private readonly held = new Map<Operation, Deferred<void>>();
+  scriptAnswer: () => Promise<ScriptValue> = async () => false;
+  historyHasEntries = false;
+  readonly view = <View testID="web-view" />;
+
+  /** Calls of `operation` from now on wait until the returned release is called. */
+  hold(operation: Operation): () => void {
+    const gate = deferred<void>();
+    this.held.set(operation, gate);
+    return () => {
+      this.held.delete(operation);
+      gate.resolve();
+    };
+  }
+
+  callsOf(operation: Operation): string[] {
+    return this.calls.filter((call) => call.split(' ')[0] === operation);
+  }
+
+  private async run<T>(operation: Operation, detail: string | null, answer: () => T | Promise<T>): Promise<T> {
+    this.calls.push(detail === null ? operation : `${operation} ${detail}`);
+    await this.held.get(operation)?.promise;
+    if (this.failing.has(operation)) throw new Error(`${operation} failed`);
+    return answer();
+  }
+
+  enableScripts = () => this.run('enableScripts', null, () => undefined);
+  tagUserAgent = (name: string) => this.run('tagUserAgent', name, () => undefined);
+  setPageEventHandlers = (handlers: PageEventHandlers) =>
+    this.run('setPageEventHandlers', null, () => {
+      this.handlers = handlers;
+    });
+  loadAddress = (address: Address) => this.run('loadAddress', address.toString(), () => undefined);
+  runScriptForResult = (expression: string) => this.run('runScriptForResult', expression, () => this.scriptAnswer());
+  canGoBack = () => this.run('canGoBack', null, () => this.historyHasEntries);
+  goBack = () => this.run('goBack', null, () => undefined);
+  stopLoading = () => this.run('stopLoading', null, () => undefined);
+}
+
+export function fakePlatform() {
+  const controller = new FakeWebViewController();
+  let onBack: (() => void) | null = null;
+  const platform = {
+    createWebView: () => controller,
+    launchInExternalApp: jest.fn<Promise<boolean>, [string]>(async () => true),
+    interceptBack: (handler: () => void) => {
+      onBack = handler;
+      return () => {
+        onBack = null;
+      };
+    },
+    leaveApp: jest.fn<Promise<void>, []>(async () => undefined),
+  } satisfies ScreenPlatform;
+  return {
+    platform,
+    controller,
+    /** A system back action; false when nothing intercepts it. */
+    pressBack: (): boolean => {
+      onBack?.();
+      return onBack !== null;
+    },
+  };
+}
