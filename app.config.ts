@@ -3,6 +3,26 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { Address } from './src/platform/address.ts';
 
 const DEFAULT_ANDROID_PACKAGE = 'app.orvane';
+// The screen's background: the start-up window and the bars show it too.
+const SCREEN_BACKGROUND = '#10120F';
+// The site asks for these through the web view; without them in the manifest
+// Android denies the request at once, without a dialog.
+const BLOCKED_PERMISSIONS = [
+  'android.permission.CAMERA',
+  'android.permission.RECORD_AUDIO',
+  'android.permission.MODIFY_AUDIO_SETTINGS',
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.ACCESS_BACKGROUND_LOCATION',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.READ_MEDIA_IMAGES',
+  'android.permission.READ_MEDIA_VIDEO',
+  'android.permission.READ_MEDIA_AUDIO',
+  // Asked for by the project template; the app needs neither.
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.VIBRATE',
+];
 const HOW_TO_SET = 'Set it to the address of your site, for example:\n  SITE_URL=https://www.example.com npm start';
 
 /**
@@ -29,27 +49,39 @@ function readSiteUrl(text: string | undefined): string {
   return address.toString();
 }
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
-  ...config,
-  name: 'Orvane',
-  slug: 'orvane',
-  version: '1.0.0',
-  orientation: 'default',
-  icon: './assets/icon.png',
-  userInterfaceStyle: 'light',
-  android: {
-    package: process.env.ANDROID_PACKAGE || DEFAULT_ANDROID_PACKAGE,
-    adaptiveIcon: {
-      backgroundColor: '#E6F4FE',
-      foregroundImage: './assets/android-icon-foreground.png',
-      backgroundImage: './assets/android-icon-background.png',
-      monochromeImage: './assets/android-icon-monochrome.png',
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const siteUrl = readSiteUrl(process.env.SITE_URL);
+  return {
+    ...config,
+    name: 'Orvane',
+    slug: 'orvane',
+    version: '1.0.0',
+    orientation: 'default',
+    icon: './assets/icon.png',
+    userInterfaceStyle: 'light',
+    backgroundColor: SCREEN_BACKGROUND,
+    android: {
+      package: process.env.ANDROID_PACKAGE || DEFAULT_ANDROID_PACKAGE,
+      versionCode: 1,
+      adaptiveIcon: {
+        backgroundColor: '#E6F4FE',
+        foregroundImage: './assets/android-icon-foreground.png',
+        backgroundImage: './assets/android-icon-background.png',
+        monochromeImage: './assets/android-icon-monochrome.png',
+      },
+      blockedPermissions: BLOCKED_PERMISSIONS,
+      // Back must keep reaching the app's own handler on Android 13 and later.
+      predictiveBackGestureEnabled: false,
     },
-    // Back must keep reaching the app's own handler on Android 13 and later.
-    predictiveBackGestureEnabled: false,
-  },
-  plugins: ['expo-font', 'expo-asset'],
-  extra: {
-    siteUrl: readSiteUrl(process.env.SITE_URL),
-  },
-});
+    plugins: [
+      'expo-font',
+      'expo-asset',
+      ['./plugins/light_theme.ts', { background: SCREEN_BACKGROUND }],
+      './plugins/left_to_right.ts',
+      ['./plugins/site_cleartext.ts', { siteUrl }],
+    ],
+    extra: {
+      siteUrl,
+    },
+  };
+};

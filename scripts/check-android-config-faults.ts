@@ -1,0 +1,145 @@
+// Wrong values planted in a copy of a correct generated project, each with
+// the rule that must report it: proof that the check can fail.
+import type { Expected, Generated } from './check-android-config-rules.ts';
+
+type Fault = {
+  fault: string;
+  caughtBy: string;
+  /** Only for https sites, only for http sites, or (unset) for both. */
+  site?: 'https' | 'http';
+  plant(g: Generated, e: Expected): void;
+};
+
+function styleItem(g: Generated, style: string, name: string): { _: string } {
+  const found = g.styles.resources.style?.find((s) => s.$.name === style)?.item.find((i) => i.$.name === name);
+  if (!found) throw new Error(`${style} has no ${name} to change`);
+  return found;
+}
+
+function application(g: Generated): Record<string, string | undefined> {
+  return g.manifest.manifest.application![0].$;
+}
+
+function replaceInGradle(g: Generated, pattern: RegExp, replacement: string): void {
+  if (!pattern.test(g.appBuildGradle)) throw new Error(`app/build.gradle has no ${pattern}`);
+  g.appBuildGradle = g.appBuildGradle.replace(pattern, replacement);
+}
+
+type NetworkSecurityConfig = {
+  'base-config': { $: Record<string, string> }[];
+  'domain-config': { domain: { _: string }[] }[];
+};
+
+function networkSecurity(g: Generated): NetworkSecurityConfig {
+  const root = g.networkSecurity.main?.['network-security-config'];
+  if (!root) throw new Error('there is no network security config to change');
+  return root as unknown as NetworkSecurityConfig;
+}
+
+export const FAULTS: readonly Fault[] = [
+  {
+    fault: "the template's label",
+    caughtBy: 'label',
+    plant: (g) => {
+      g.strings.resources.string!.find((s) => s.$.name === 'app_name')!._ = 'Hello App Display Name';
+    },
+  },
+  {
+    fault: 'another package id',
+    caughtBy: 'package id',
+    plant: (g) => replaceInGradle(g, /applicationId '[^']*'/, "applicationId 'com.helloworld'"),
+  },
+  {
+    fault: 'another version code',
+    caughtBy: 'version',
+    plant: (g, e) => replaceInGradle(g, /versionCode \d+/, `versionCode ${e.versionCode + 1}`),
+  },
+  {
+    fault: 'camera asked for',
+    caughtBy: 'permissions',
+    plant: (g) => {
+      g.manifest.manifest['uses-permission']!.push({ $: { 'android:name': 'android.permission.CAMERA' } });
+    },
+  },
+  {
+    fault: 'storage no longer blocked',
+    caughtBy: 'permissions',
+    plant: (g) => {
+      const list = g.manifest.manifest['uses-permission']!;
+      g.manifest.manifest['uses-permission'] = list.filter((p) => p.$['android:name'] !== 'android.permission.WRITE_EXTERNAL_STORAGE');
+    },
+  },
+  {
+    fault: 'cleartext allowed for an https site',
+    caughtBy: 'cleartext traffic',
+    site: 'https',
+    plant: (g) => {
+      application(g)['android:usesCleartextTraffic'] = 'true';
+    },
+  },
+  {
+    fault: 'cleartext allowed for another host',
+    caughtBy: 'cleartext traffic',
+    site: 'http',
+    plant: (g) => {
+      networkSecurity(g)['domain-config'][0].domain.push({ _: 'example.org' });
+    },
+  },
+  {
+    fault: 'cleartext allowed everywhere',
+    caughtBy: 'cleartext traffic',
+    site: 'http',
+    plant: (g) => {
+      networkSecurity(g)['base-config'][0].$.cleartextTrafficPermitted = 'true';
+    },
+  },
+  {
+    fault: 'predictive back on',
+    caughtBy: 'back setting',
+    plant: (g) => {
+      application(g)['android:enableOnBackInvokedCallback'] = 'true';
+    },
+  },
+  {
+    fault: 'right to left allowed',
+    caughtBy: 'left to right',
+    plant: (g) => {
+      application(g)['android:supportsRtl'] = 'true';
+    },
+  },
+  {
+    fault: "the template's DayNight theme",
+    caughtBy: 'light theme',
+    plant: (g) => {
+      g.styles.resources.style!.find((s) => s.$.name === 'AppTheme')!.$.parent = 'Theme.AppCompat.DayNight.NoActionBar';
+    },
+  },
+  {
+    fault: 'night resources',
+    caughtBy: 'light theme',
+    plant: (g) => {
+      g.nightResources.push('res/values-night');
+    },
+  },
+  {
+    fault: 'dark status-bar icons',
+    caughtBy: 'bar icons',
+    plant: (g) => {
+      styleItem(g, 'AppTheme', 'android:windowLightStatusBar')._ = 'true';
+    },
+  },
+  {
+    fault: 'a white splash',
+    caughtBy: 'start-up background',
+    plant: (g) => {
+      g.colors.resources.color!.find((c) => c.$.name === 'splashscreen_background')!._ = '#FFFFFF';
+    },
+  },
+  {
+    fault: "the template's splash picture",
+    caughtBy: 'start-up background',
+    plant: (g) => {
+      styleItem(g, 'Theme.App.SplashScreen', 'android:windowBackground')._ = '@drawable/splashscreen_logo';
+    },
+  },
+];

@@ -1,0 +1,276 @@
+// What the generated Android project must say, as rules over the files that
+// `expo prebuild` writes. Pure: reading the files is the caller's job.
+import type { AndroidConfig, XML } from 'expo/config-plugins';
+
+type Manifest = AndroidConfig.Manifest.AndroidManifest;
+type Resources = AndroidConfig.Resources.ResourceXML;
+
+/** The generated files, read into xml2js objects. */
+export type Generated = {
+  manifest: Manifest;
+  strings: Resources;
+  colors: Resources;
+  styles: Resources;
+  /** Paths of any res/values-night* folders. */
+  nightResources: string[];
+  /** res/xml/network_security_config.xml per source set, null when absent. */
+  networkSecurity: Record<'main' | 'debug' | 'debugOptimized', XML.XMLObject | null>;
+  appBuildGradle: string;
+};
+
+export type Expected = {
+  androidPackage: string;
+  versionName: string;
+  versionCode: number;
+  /** null for an https site: no host may be reached without TLS. */
+  cleartextHosts: string[] | null;
+};
+
+export const LABEL = 'Orvane';
+export const SCREEN_BACKGROUND = '#10120F';
+const INTERNET = 'android.permission.INTERNET';
+// What the web view may ask for on the page's behalf; each must be removed
+// from the merged manifest so Android denies it.
+export const MUST_BLOCK = [
+  'android.permission.CAMERA',
+  'android.permission.RECORD_AUDIO',
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+];
+const BAR_ICONS_LIGHT = [
+  'android:windowLightStatusBar',
+  'android:windowLightNavigationBar',
+  'android:enforceNavigationBarContrast',
+];
+
+type Theme = { items: Map<string, string>; base: string };
+type Rule = { what: string; problems(g: Generated, e: Expected): string[] };
+
+// ---- reading helpers ----
+
+function application(g: Generated): Record<string, string | undefined> {
+  const app = g.manifest.manifest.application?.[0];
+  if (!app) throw new Error('AndroidManifest.xml has no <application>');
+  return app.$;
+}
+
+function mainActivity(g: Generated): Record<string, string | undefined> {
+  const activity = g.manifest.manifest.application?.[0]?.activity?.find((a) => a.$['android:name'] === '.MainActivity');
+  if (!activity) throw new Error('AndroidManifest.xml has no .MainActivity');
+  return activity.$;
+}
+
+function resourceValue(resources: Resources, kind: 'string' | 'color', name: string): string | undefined {
+  return resources.resources[kind]?.find((item) => item.$.name === name)?._;
+}
+
+/** "@string/x" and "@color/x" read from the generated values; literals as they are. */
+function resolve(g: Generated, value: string | undefined): string | undefined {
+  const reference = /^@(string|color)\/(.+)$/.exec(value ?? '');
+  if (!reference) return value;
+  const [, kind, name] = reference;
+  return kind === 'string' ? resourceValue(g.strings, 'string', name) : resourceValue(g.colors, 'color', name);
+}
+
+/**
+ * A theme's items with those of its parents in this project, and the first
+ * parent that is not defined here (the library theme it builds on).
+ */
+export function effectiveTheme(styles: Resources, themeReference: string | undefined): Theme {
+  const items = new Map<string, string>();
+  let name = (themeReference ?? '').replace(/^@style\//, '');
+  const seen = new Set<string>();
+  for (;;) {
+    const style = styles.resources.style?.find((s) => s.$.name === name);
+    if (!style || seen.has(name)) return { items, base: name };
+    seen.add(name);
+    for (const item of style.item ?? []) {
+      if (!items.has(item.$.name)) items.set(item.$.name, item._);
+    }
+    name = style.$.parent;
+  }
+}
+
+/**
+ * The themes the activity is drawn with: its own while it starts (the
+ * splash), then AppTheme, which MainActivity sets in onCreate.
+ */
+function themes(g: Generated): { starting: [string, Theme]; running: [string, Theme] } {
+  const starting = mainActivity(g)['android:theme'] ?? '(none)';
+  const running = application(g)['android:theme'] ?? '(none)';
+  return {
+    starting: [starting, effectiveTheme(g.styles, starting)],
+    running: [running, effectiveTheme(g.styles, running)],
+  };
+}
+
+const bothThemes = (g: Generated) => Object.values(themes(g));
+
+function permissions(g: Generated): { requested: string[]; removed: string[] } {
+  const all = [...(g.manifest.manifest['uses-permission'] ?? []), ...(g.manifest.manifest['uses-permission-sdk-23'] ?? [])];
+  const removed = (p: (typeof all)[number]) => p.$['tools:node'] === 'remove';
+  return {
+    requested: all.filter((p) => !removed(p)).map((p) => p.$['android:name']),
+    removed: all.filter(removed).map((p) => p.$['android:name']),
+  };
+}
+
+function children(node: unknown, tag: string): XML.XMLObject[] {
+  const value = (node as XML.XMLObject | undefined)?.[tag];
+  return Array.isArray(value) ? (value as XML.XMLObject[]) : [];
+}
+
+function attribute(node: XML.XMLObject, name: string): string | undefined {
+  return (node.$ as Record<string, string> | undefined)?.[name];
+}
+
+/** Cleartext settings of one network security config. */
+function cleartextOf(config: XML.XMLObject): { base: string | undefined; hosts: string[]; subdomains: string[] } {
+  const root = config['network-security-config'];
+  const base = children(root, 'base-config')[0];
+  const allowing = children(root, 'domain-config').filter((d) => attribute(d, 'cleartextTrafficPermitted') === 'true');
+  const domains = allowing.flatMap((d) => children(d, 'domain'));
+  const text = (d: XML.XMLObject) => String(d._ ?? '').trim();
+  return {
+    base: base && attribute(base, 'cleartextTrafficPermitted'),
+    hosts: domains.map(text),
+    subdomains: domains.filter((d) => attribute(d, 'includeSubdomains') === 'true').map(text),
+  };
+}
+
+const sameSet = (a: readonly string[], b: readonly string[]) =>
+  a.length === b.length && [...a].sort().every((x, i) => x === [...b].sort()[i]);
+
+const show = (value: unknown) => (value === undefined ? 'missing' : JSON.stringify(value));
+
+function expectValue(what: string, actual: string | undefined, expected: string): string[] {
+  return actual === expected ? [] : [`${what} is ${show(actual)}, expected ${JSON.stringify(expected)}`];
+}
+
+// ---- the rules ----
+
+export const RULES: readonly Rule[] = [
+  {
+    what: 'label',
+    problems: (g) => expectValue('the application label', resolve(g, application(g)['android:label']), LABEL),
+  },
+  {
+    what: 'package id',
+    problems: (g, e) => {
+      const applicationId = /^\s*applicationId\s+['"]([^'"]*)['"]/m.exec(g.appBuildGradle)?.[1];
+      return expectValue('applicationId in app/build.gradle', applicationId, e.androidPackage);
+    },
+  },
+  {
+    what: 'version',
+    problems: (g, e) => [
+      ...expectValue('versionName in app/build.gradle', /^\s*versionName\s+"([^"]*)"/m.exec(g.appBuildGradle)?.[1], e.versionName),
+      ...expectValue('versionCode in app/build.gradle', /^\s*versionCode\s+(\d+)/m.exec(g.appBuildGradle)?.[1], String(e.versionCode)),
+    ],
+  },
+  {
+    what: 'permissions',
+    problems: (g) => {
+      const { requested, removed } = permissions(g);
+      return [
+        ...(sameSet(requested, [INTERNET]) ? [] : [`the manifest asks for ${show(requested)}, expected only ${INTERNET}`]),
+        ...MUST_BLOCK.filter((p) => !removed.includes(p)).map((p) => `${p} is not blocked (tools:node="remove")`),
+      ];
+    },
+  },
+  {
+    what: 'cleartext traffic',
+    problems: (g, e) => {
+      const app = application(g);
+      if (e.cleartextHosts === null) {
+        return [
+          ...expectValue('android:usesCleartextTraffic', app['android:usesCleartextTraffic'], 'false'),
+          ...(app['android:networkSecurityConfig'] === undefined
+            ? []
+            : [`an https site needs no network security config, found ${app['android:networkSecurityConfig']}`]),
+        ];
+      }
+      const reference = expectValue('android:networkSecurityConfig', app['android:networkSecurityConfig'], '@xml/network_security_config');
+      if (reference.length > 0) return reference;
+      const main = g.networkSecurity.main;
+      if (main === null) return ['res/xml/network_security_config.xml is missing'];
+      const { base, hosts, subdomains } = cleartextOf(main);
+      const debugBases = (['debug', 'debugOptimized'] as const).map((variant) => {
+        const config = g.networkSecurity[variant];
+        return [variant, config && cleartextOf(config).base] as const;
+      });
+      return [
+        ...expectValue('cleartextTrafficPermitted of <base-config>', base, 'false'),
+        ...(sameSet(hosts, e.cleartextHosts) ? [] : [`cleartext is allowed for ${show(hosts)}, expected ${show(e.cleartextHosts)}`]),
+        ...subdomains.map((h) => `cleartext to ${h} includes its subdomains`),
+        // Development builds load their bundle from the dev server over http.
+        ...debugBases.flatMap(([variant, value]) => expectValue(`cleartext in the ${variant} build`, value ?? undefined, 'true')),
+      ];
+    },
+  },
+  {
+    what: 'back setting',
+    problems: (g) => [
+      ...expectValue('android:enableOnBackInvokedCallback on <application>', application(g)['android:enableOnBackInvokedCallback'], 'false'),
+      ...(mainActivity(g)['android:enableOnBackInvokedCallback'] === 'true'
+        ? ['android:enableOnBackInvokedCallback is "true" on .MainActivity']
+        : []),
+    ],
+  },
+  {
+    what: 'left to right',
+    problems: (g) => expectValue('android:supportsRtl', application(g)['android:supportsRtl'], 'false'),
+  },
+  {
+    what: 'light theme',
+    problems: (g) => [
+      ...bothThemes(g).flatMap(([name, theme]) => [
+        ...(/\.Light\b/.test(theme.base) && !/DayNight|Dark/.test(theme.base)
+          ? []
+          : [`${name} builds on ${show(theme.base)}, which is not a light-only theme`]),
+        ...expectValue(`android:forceDarkAllowed in ${name}`, theme.items.get('android:forceDarkAllowed'), 'false'),
+      ]),
+      ...g.nightResources.map((dir) => `${dir} would restyle the app in dark mode`),
+    ],
+  },
+  {
+    what: 'bar icons',
+    problems: (g) =>
+      bothThemes(g).flatMap(([name, theme]) =>
+        BAR_ICONS_LIGHT.flatMap((item) => expectValue(`${item} in ${name}`, theme.items.get(item), 'false')),
+      ),
+  },
+  {
+    what: 'start-up background',
+    problems: (g) => {
+      const colour = ([, theme]: [string, Theme], item: string) => {
+        const value = resolve(g, theme.items.get(item));
+        return value?.startsWith('#') ? value.toUpperCase() : value;
+      };
+      const { starting, running } = themes(g);
+      return [
+        ...expectValue(`android:windowBackground of ${starting[0]}`, colour(starting, 'android:windowBackground'), SCREEN_BACKGROUND),
+        // Android 12 and later draw the splash from this one.
+        ...expectValue(
+          `android:windowSplashScreenBackground of ${starting[0]}`,
+          colour(starting, 'android:windowSplashScreenBackground'),
+          SCREEN_BACKGROUND,
+        ),
+        ...expectValue(`android:windowBackground of ${running[0]}`, colour(running, 'android:windowBackground'), SCREEN_BACKGROUND),
+      ];
+    },
+  },
+];
+
+/** Every problem of the generated project, each prefixed with its rule. */
+export function checkAndroid(g: Generated, e: Expected): string[] {
+  return RULES.flatMap((rule) => {
+    try {
+      return rule.problems(g, e).map((p) => `${rule.what}: ${p}`);
+    } catch (error) {
+      return [`${rule.what}: ${(error as Error).message}`];
+    }
+  });
+}

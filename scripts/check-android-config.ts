@@ -1,0 +1,139 @@
+// npm run check:android
+// Generates the Android project from app.config.ts in a temporary copy of the
+// repository (`expo prebuild`), once for an https and once for an http site,
+// and fails with a message for every generated value that is wrong. When all
+// are right, it plants known faults in the files it read and fails if a rule
+// misses one.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { AndroidConfig, XML } from 'expo/config-plugins';
+
+import { FAULTS } from './check-android-config-faults.ts';
+import { checkAndroid, type Expected, type Generated } from './check-android-config-rules.ts';
+
+type Site = {
+  name: 'https' | 'http';
+  env: Record<string, string>;
+  cleartextHosts: string[] | null;
+  androidPackage?: string;
+};
+
+const SITES: readonly Site[] = [
+  { name: 'https', env: { SITE_URL: 'https://www.example.com' }, cleartextHosts: null },
+  {
+    name: 'http',
+    // A package id of its own shows that ANDROID_PACKAGE reaches the build.
+    env: { SITE_URL: 'http://www.example.com:8080/start', ANDROID_PACKAGE: 'com.example.orvane.check' },
+    cleartextHosts: ['example.com', 'www.example.com'],
+    androidPackage: 'com.example.orvane.check',
+  },
+];
+
+const ROOT = path.resolve(import.meta.dirname, '..');
+// Generated or installed; the copy links node_modules instead.
+const NOT_COPIED = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.expo', 'web-build', 'coverage']);
+
+function copyRepository(): string {
+  const copy = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-android-'));
+  for (const entry of fs.readdirSync(ROOT)) {
+    if (NOT_COPIED.has(entry)) continue;
+    fs.cpSync(path.join(ROOT, entry), path.join(copy, entry), { recursive: true });
+  }
+  fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(copy, 'node_modules'), 'dir');
+  return copy;
+}
+
+function expo(cwd: string, env: Record<string, string>, args: string[]): string {
+  const childEnv: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', ...env };
+  if (!('ANDROID_PACKAGE' in env)) delete childEnv.ANDROID_PACKAGE;
+  const run = spawnSync('npx', ['expo', ...args], { cwd, env: childEnv, encoding: 'utf8' });
+  if (run.status !== 0) {
+    throw new Error(`npx expo ${args.join(' ')} failed:\n${run.stdout}\n${run.stderr}`);
+  }
+  return run.stdout;
+}
+
+async function readGenerated(project: string): Promise<Generated> {
+  const app = path.join(project, 'android', 'app');
+  const res = path.join(app, 'src', 'main', 'res');
+  const values = (file: string) => AndroidConfig.Resources.readResourcesXMLAsync({ path: path.join(res, 'values', file) });
+  const networkSecurity = async (variant: string) => {
+    const file = path.join(app, 'src', variant, 'res', 'xml', 'network_security_config.xml');
+    return fs.existsSync(file) ? XML.readXMLAsync({ path: file }) : null;
+  };
+  return {
+    manifest: await AndroidConfig.Manifest.readAndroidManifestAsync(path.join(app, 'src', 'main', 'AndroidManifest.xml')),
+    strings: await values('strings.xml'),
+    colors: await values('colors.xml'),
+    styles: await values('styles.xml'),
+    nightResources: fs
+      .readdirSync(res)
+      .filter((dir) => dir.startsWith('values-night'))
+      .map((dir) => `res/${dir}`),
+    networkSecurity: {
+      main: await networkSecurity('main'),
+      debug: await networkSecurity('debug'),
+      debugOptimized: await networkSecurity('debugOptimized'),
+    },
+    appBuildGradle: fs.readFileSync(path.join(app, 'build.gradle'), 'utf8'),
+  };
+}
+
+/** The faults that no rule, or the wrong rule, reported. */
+function missedFaults(generated: Generated, expected: Expected, site: Site['name']): string[] {
+  return FAULTS.filter((f) => f.site === undefined || f.site === site).flatMap((f) => {
+    const planted = structuredClone(generated);
+    f.plant(planted, expected);
+    const caught = checkAndroid(planted, expected).some((p) => p.startsWith(`${f.caughtBy}: `));
+    return caught ? [] : [`${f.fault} (expected a "${f.caughtBy}" problem)`];
+  });
+}
+
+async function checkSite(project: string, site: Site): Promise<boolean> {
+  const label = `${site.name} site (${Object.entries(site.env).map(([k, v]) => `${k}=${v}`).join(' ')})`;
+  const config = JSON.parse(expo(project, site.env, ['config', '--type', 'public', '--json']));
+  expo(project, site.env, ['prebuild', '--platform', 'android', '--no-install']);
+  const expected: Expected = {
+    androidPackage: site.androidPackage ?? config.android.package,
+    versionName: config.android.version ?? config.version,
+    versionCode: config.android.versionCode ?? 1,
+    cleartextHosts: site.cleartextHosts,
+  };
+  const generated = await readGenerated(project);
+  const problems = checkAndroid(generated, expected);
+  if (problems.length > 0) {
+    console.error(`FAIL ${label}`);
+    for (const problem of problems) console.error(`  wrong: ${problem}`);
+    return false;
+  }
+  // Faults are planted in a correct project only: a wrong one proves nothing.
+  const missed = missedFaults(generated, expected, site.name);
+  if (missed.length > 0) {
+    console.error(`FAIL ${label}: the check misses a fault`);
+    for (const fault of missed) console.error(`  missed: ${fault}`);
+    return false;
+  }
+  console.log(`ok   ${label}`);
+  return true;
+}
+
+let passed = true;
+for (const site of SITES) {
+  const project = copyRepository();
+  let ok = false;
+  try {
+    ok = await checkSite(project, site);
+  } catch (error) {
+    console.error(`FAIL ${site.name} site: ${(error as Error).message}`);
+  }
+  if (ok) {
+    fs.rmSync(project, { recursive: true, force: true });
+  } else {
+    console.error(`  the generated project is kept in ${project}`);
+    passed = false;
+  }
+}
+if (!passed) process.exitCode = 1;
