@@ -5,7 +5,8 @@
 import { forwardRef, useEffect, useImperativeHandle, type ComponentType } from 'react';
 import { View } from 'react-native';
 
-type Props = Record<string, unknown> & { nativeConfig?: { component?: ComponentType<{ testID: string }> } };
+type Props = Record<string, unknown>;
+type NativeConfig = { component?: ComponentType<{ testID: string }> };
 
 export const webViewMock = {
   renders: 0,
@@ -16,6 +17,8 @@ export const webViewMock = {
     stopLoading: jest.fn(),
     injectJavaScript: jest.fn<void, [string]>(),
   },
+  /** What a ref on the native component receives. */
+  nativeInstance: { native: 'web view' },
   loadUrl: jest.fn<void, [unknown, string]>(),
   reset() {
     this.renders = 0;
@@ -26,11 +29,15 @@ export const webViewMock = {
     this.ref.injectJavaScript.mockReset();
     this.loadUrl.mockReset();
   },
-  /** Calls the callback prop `name` as the native side would. */
-  fire(name: string, nativeEvent: Record<string, unknown>, extra: Record<string, unknown> = {}) {
+  /** Calls the callback prop `name` with `argument`, as the library does. */
+  call(name: string, argument: unknown): unknown {
     const callback = this.props?.[name];
     if (typeof callback !== 'function') throw new Error(`The web view has no ${name}`);
-    return callback({ nativeEvent, ...extra });
+    return callback(argument);
+  },
+  /** Delivers a native event to the callback prop `name`. */
+  fire(name: string, nativeEvent: Record<string, unknown>, extra: Record<string, unknown> = {}) {
+    return this.call(name, { nativeEvent, ...extra });
   },
 };
 
@@ -41,15 +48,19 @@ const MockWebView = forwardRef<unknown, Props>(function MockWebView(props, ref) 
   useEffect(() => {
     webViewMock.mounts += 1;
   }, []);
-  const Native = props.nativeConfig?.component;
+  const Native = (props.nativeConfig as NativeConfig | undefined)?.component;
   return Native ? <Native testID="native-web-view" /> : null;
 });
 
 export const libraryModule = { __esModule: true, default: MockWebView };
 
+const MockNativeWebView = forwardRef<unknown, { testID: string }>(function MockNativeWebView(props, ref) {
+  useImperativeHandle(ref, () => webViewMock.nativeInstance);
+  return <View {...props} />;
+});
+
 export const nativeComponentModule = {
   __esModule: true,
-  // A host component, so a ref on it receives an instance.
-  default: View,
+  default: MockNativeWebView,
   Commands: { loadUrl: (...args: [unknown, string]) => webViewMock.loadUrl(...args) },
 };

@@ -1,0 +1,260 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import Constants from 'expo-constants';
+import { PaperProvider } from 'react-native-paper';
+
+import { SiteScreen } from '../src/main';
+import { Address } from '../src/platform/address';
+import { createWebView, SCRIPT_TIMEOUT_MS, type PageEventHandlers, type WebViewController } from '../src/platform/webview';
+import { fakePlatform } from './support/fake_platform';
+import { SITE, settle, visible } from './support/screen';
+import { webViewMock } from './support/webview_mock';
+
+const PAGE = 'https://www.example.com/page';
+
+/** A controller on screen with its first load done, and a log of what it reported. */
+async function mountedController() {
+  const controller = createWebView();
+  const reported: string[] = [];
+  const handlers: PageEventHandlers = {
+    navigationRequest: (url) => (url.startsWith(SITE) ? 'allow' : 'prevent'),
+    pageStarted: (url) => reported.push(`started ${url}`),
+    progress: (percent) => reported.push(`progress ${percent}`),
+    resourceError: ({ isForMainFrame }) => reported.push(`error ${isForMainFrame ? 'main' : 'sub'}`),
+  };
+  await controller.enableScripts();
+  await controller.tagUserAgent('OrvaneApp/1.0');
+  await controller.setPageEventHandlers(handlers);
+  await controller.loadAddress(Address.parse(SITE));
+  await render(controller.view);
+  return { controller, reported };
+}
+
+/** Fires one native callback inside act, as the bridge delivers it. */
+const fire = (name: string, nativeEvent: Record<string, unknown>, extra?: Record<string, unknown>) =>
+  act(async () => {
+    webViewMock.fire(name, nativeEvent, extra);
+  });
+
+const loadStart = (url: string, loading: boolean) => ['onLoadStart', { url, loading, canGoBack: false }] as const;
+const progress = (fraction: number, url: string) => ['onLoadProgress', { progress: fraction, url, canGoBack: false }] as const;
+const loadError = (url: string, code: number) => ['onError', { url, code, description: 'failed' }] as const;
+
+describe('the native view', () => {
+  it('does not exist before the first load, then carries every setting asked for', async () => {
+    const controller = createWebView();
+    await controller.enableScripts();
+    await controller.tagUserAgent('OrvaneApp/1.0');
+    await render(controller.view);
+    expect(webViewMock.props).toBeNull();
+
+    await act(() => controller.loadAddress(Address.parse(SITE)));
+    expect(webViewMock.props).toMatchObject({
+      source: { uri: SITE },
+      javaScriptEnabled: true,
+      applicationNameForUserAgent: 'OrvaneApp/1.0',
+      originWhitelist: ['*'],
+      startInLoadingState: false,
+      domStorageEnabled: true,
+      javaScriptCanOpenWindowsAutomatically: true,
+      setSupportMultipleWindows: true,
+      scalesPageToFit: false,
+      setBuiltInZoomControls: true,
+      setDisplayZoomControls: false,
+      allowsFullscreenVideo: true,
+      geolocationEnabled: false,
+      thirdPartyCookiesEnabled: false,
+      mixedContentMode: 'never',
+    });
+    expect(webViewMock.props!.userAgent).toBeUndefined();
+  });
+
+  it('keeps its scripts off until they are enabled', async () => {
+    const controller = createWebView();
+    await controller.loadAddress(Address.parse(SITE));
+    await render(controller.view);
+    expect(webViewMock.props).toMatchObject({ javaScriptEnabled: false, applicationNameForUserAgent: undefined });
+  });
+
+  it('tags the user agent once however often set-up runs', async () => {
+    const { controller } = await mountedController();
+    await act(() => controller.tagUserAgent('OrvaneApp/1.0'));
+    expect(webViewMock.props!.applicationNameForUserAgent).toBe('OrvaneApp/1.0');
+  });
+
+  it('draws no loading or error view of its own, and stops the library from drawing one on error', async () => {
+    await mountedController();
+    const { renderLoading, renderError } = webViewMock.props as Record<string, () => unknown>;
+    expect([renderLoading(), renderError()]).toEqual([<></>, <></>]);
+
+    const preventDefault = jest.fn();
+    await fire(...loadError(PAGE, -2), { preventDefault });
+    expect(preventDefault).toHaveBeenCalled();
+  });
+});
+
+describe('loads', () => {
+  it('loads every later address exactly, also one equal to the page shown, without a new native view', async () => {
+    const { controller } = await mountedController();
+    await controller.loadAddress(Address.parse(PAGE));
+    await controller.loadAddress(Address.parse(PAGE));
+    await controller.loadAddress(Address.parse(SITE));
+    expect(webViewMock.loadUrl.mock.calls.map(([, url]) => url)).toEqual([PAGE, PAGE, SITE]);
+    expect(webViewMock.loadUrl.mock.calls.every(([view]) => view === webViewMock.nativeInstance)).toBe(true);
+    expect(webViewMock.mounts).toBe(1);
+  });
+});
+
+describe('page events from the native event orders', () => {
+  type Row = [name: string, events: (readonly [string, Record<string, unknown>])[], reported: string[]];
+  it.each<Row>([
+    [
+      'a normal load',
+      [progress(0.1, SITE), loadStart(PAGE, true), progress(0.456, PAGE), progress(1, PAGE)],
+      ['progress 10', `started ${PAGE}`, 'progress 46', 'progress 100'],
+    ],
+    [
+      'a redirect, reported once for the final address',
+      [progress(0.1, SITE), loadStart(`${SITE}final`, true), progress(1, `${SITE}final`)],
+      ['progress 10', `started ${SITE}final`, 'progress 100'],
+    ],
+    [
+      'a failed load: the failed page starts, then the error; its error page is no new page',
+      [progress(0.1, SITE), loadError(PAGE, -2), loadStart(PAGE, false), progress(1, PAGE)],
+      ['progress 10', `started ${PAGE}`, 'error main', 'progress 100'],
+    ],
+    ['a pushState', [loadStart(`${SITE}pushed`, false)], []],
+    ['a hash change', [loadStart(`${SITE}#section`, false)], []],
+    [
+      'a load after an error',
+      [loadError(PAGE, -6), loadStart(PAGE, false), progress(0.1, PAGE), loadStart(`${SITE}next`, true), progress(1, `${SITE}next`)],
+      [`started ${PAGE}`, 'error main', 'progress 10', `started ${SITE}next`, 'progress 100'],
+    ],
+    ['a TLS error, which is no resource error', [loadError(PAGE, 3)], []],
+  ])('%s', async (_, events, expected) => {
+    const { reported } = await mountedController();
+    for (const [name, event] of events) await fire(name, event, { preventDefault: () => {} });
+    expect(reported).toEqual(expected);
+  });
+});
+
+describe('navigation', () => {
+  it('answers navigation requests synchronously with the screen’s decision', async () => {
+    await mountedController();
+    const decide = webViewMock.props!.onShouldStartLoadWithRequest as (request: { url: string }) => unknown;
+    expect([decide({ url: PAGE }), decide({ url: 'https://elsewhere.test/' })]).toEqual([true, false]);
+  });
+
+  it('opens a new window in the web view only when the screen allows it', async () => {
+    await mountedController();
+    await fire('onOpenWindow', { targetUrl: 'https://elsewhere.test/' });
+    await fire('onOpenWindow', { targetUrl: PAGE });
+    expect(webViewMock.loadUrl.mock.calls.map(([, url]) => url)).toEqual([PAGE]);
+  });
+
+  it('answers can-go-back from the latest report, and goes back', async () => {
+    const { controller } = await mountedController();
+    expect(await controller.canGoBack()).toBe(false);
+    await act(async () => {
+      webViewMock.call('onNavigationStateChange', { url: PAGE, canGoBack: true });
+    });
+    expect(await controller.canGoBack()).toBe(true);
+    await fire(...progress(0.5, PAGE));
+    expect(await controller.canGoBack()).toBe(false);
+    await controller.goBack();
+    expect(webViewMock.ref.goBack).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('scripts', () => {
+  const injectedNonce = (call = 0): string =>
+    /nonce: "([^"]+)"/.exec(webViewMock.ref.injectJavaScript.mock.calls[call][0])![1];
+  const answer = (nonce: string, outcome: Record<string, unknown>) =>
+    fire('onMessage', { data: JSON.stringify({ orvaneScriptResult: { nonce, ...outcome } }) });
+
+  it('injects the expression unchanged in the wrapper, and settles with the converted answer of its nonce only', async () => {
+    const { controller } = await mountedController();
+    const result = controller.runScriptForResult('Boolean(window.x)');
+    const script = webViewMock.ref.injectJavaScript.mock.calls[0][0];
+    expect(script).toContain('\nBoolean(window.x)\n');
+
+    const settled = jest.fn();
+    void result.then(settled);
+    await answer('another-nonce', { ok: true, text: 'true' });
+    await fire('onMessage', { data: 'not json' });
+    expect(settled).not.toHaveBeenCalled();
+
+    await answer(injectedNonce(), { ok: true, text: 'true' });
+    expect(settled).toHaveBeenCalledWith(true);
+  });
+
+  it.each([
+    ['a page that threw', (nonce: string) => answer(nonce, { ok: false })],
+    ['a new page that started', () => fire(...loadStart(PAGE, true))],
+    ['a dead renderer', () => fire('onRenderProcessGone', { didCrash: true })],
+  ])('fails an evaluation at once for %s', async (_, event) => {
+    const { controller } = await mountedController();
+    const failed = expect(controller.runScriptForResult('1')).rejects.toThrow();
+    await event(injectedNonce());
+    await failed;
+  });
+
+  it('a same-document change does not end an evaluation', async () => {
+    const { controller } = await mountedController();
+    const result = controller.runScriptForResult('1');
+    await fire(...loadStart(`${SITE}#menu`, false));
+    await answer(injectedNonce(), { ok: true, text: '1' });
+    await expect(result).resolves.toBe(1);
+  });
+
+  it('fails an evaluation that never answers after its time', async () => {
+    jest.useFakeTimers();
+    try {
+      const { controller } = await mountedController();
+      const result = controller.runScriptForResult('1');
+      const failed = jest.fn();
+      result.catch(failed);
+      await act(async () => jest.advanceTimersByTime(SCRIPT_TIMEOUT_MS - 1));
+      expect(failed).not.toHaveBeenCalled();
+      await act(async () => jest.advanceTimersByTime(1));
+      expect(failed).toHaveBeenCalled();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('on the site screen', () => {
+  async function renderWithRealWebView() {
+    Constants.expoConfig!.extra!.siteUrl = SITE;
+    const device = fakePlatform();
+    let controller: WebViewController | null = null;
+    const createReal = () => (controller = createWebView());
+    await render(
+      <PaperProvider>
+        <SiteScreen platform={{ ...device.platform, createWebView: createReal }} />
+      </PaperProvider>,
+    );
+    await settle();
+    return { controller: controller! };
+  }
+
+  it('renders the native view once across a page load, however many progress events arrive', async () => {
+    await renderWithRealWebView();
+    await fire(...loadStart(SITE, true));
+    for (let step = 1; step <= 20; step++) await fire(...progress(step / 20, SITE));
+    expect(visible().bar).toBeNull();
+    expect(webViewMock.renders).toBe(1);
+  });
+
+  it('after the renderer dies shows the overlay, and retry brings up a new view on the last page that started', async () => {
+    await renderWithRealWebView();
+    await fire(...loadStart(PAGE, true));
+    await fire('onRenderProcessGone', { didCrash: false });
+    expect(visible().overlay).toBe(true);
+
+    await fireEvent.press(screen.getByText('Tentar novamente'));
+    expect(webViewMock.mounts).toBe(2);
+    expect(webViewMock.props!.source).toEqual({ uri: PAGE });
+    expect(visible().overlay).toBe(false);
+  });
+});
