@@ -1,5 +1,5 @@
 import Constants from 'expo-constants';
-import { StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import { Button, Icon, PaperProvider, ProgressBar, Text } from 'react-native-paper';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
@@ -233,16 +233,21 @@ export class _SiteScreenState extends ScreenState {
     const stackFills = this._webViewReady || !showsBar;
     return (
       <View style={styles.screen}>
-        <SafeAreaView style={styles.safeArea} edges={['top', 'right', 'bottom', 'left']}>
-          <View style={[styles.stack, stackFills && styles.fill]} testID="layer-stack">
-            {this._webViewReady && this._controller.view}
-            {showsBar && (
-              <View style={this._webViewReady && styles.barOverPage}>
-                <ProgressBar progress={this._progress / 100} testID="progress-bar" />
-              </View>
-            )}
-            {this._hasError && <ErrorOverlay onRetry={this.onRetryPress} />}
-          </View>
+        <SafeAreaView style={styles.fill} edges={['top', 'right', 'bottom', 'left']}>
+          {/* Edge to edge, the window no longer shrinks for the keyboard:
+              the body ends above it here instead. Inside the insets, so
+              the navigation bar's inset is not counted twice. */}
+          <KeyboardAvoidingView behavior="padding" style={styles.fill}>
+            <View style={[styles.stack, stackFills && styles.fill]} testID="layer-stack">
+              {this._webViewReady && this._controller.view}
+              {showsBar && (
+                <View style={this._webViewReady && styles.barOverPage}>
+                  <ProgressBar progress={this._progress / 100} testID="progress-bar" />
+                </View>
+              )}
+              {this._hasError && <ErrorOverlay onRetry={this.onRetryPress} />}
+            </View>
+          </KeyboardAvoidingView>
         </SafeAreaView>
         <SnackbarHost messenger={this.snackbar} />
       </View>
@@ -269,7 +274,6 @@ function ErrorOverlay({ onRetry }: { onRetry: () => void }) {
 const styles = StyleSheet.create({
   // Left to right whatever the locale: the page lays itself out.
   screen: { flex: 1, backgroundColor: SCREEN_BACKGROUND, direction: 'ltr' },
-  safeArea: { flex: 1 },
   stack: { backgroundColor: CONTENT_COLOR },
   fill: { flex: 1 },
   barOverPage: { position: 'absolute', top: 0, left: 0, right: 0 },

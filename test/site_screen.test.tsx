@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { _SiteScreenState } from '../src/main';
 import { renderSiteScreen, settle, SITE, visible } from './support/screen';
@@ -47,6 +48,24 @@ describe('start-up', () => {
       expect(visible()).toEqual({ webView: false, overlay: true, bar: null });
     }
     expect(controller.calls).toEqual([]);
+  });
+});
+
+describe('layout', () => {
+  const stackFills = () => StyleSheet.flatten(screen.getByTestId('layer-stack').props.style).flex === 1;
+
+  it.each([
+    ['setting up: only the bar’s strip takes the content colour', SITE, { holdSetUp: true }, false],
+    ['showing the site: the web view fills the area', SITE, {}, true],
+    ['set-up failed: the overlay covers the whole area', 'ftp://www.example.com/', {}, true],
+  ])('%s', async (_, siteUrl, options, fills) => {
+    await renderSiteScreen(siteUrl, options);
+    expect(stackFills()).toBe(fills);
+  });
+
+  it('lays out left to right on every locale', async () => {
+    await renderSiteScreen();
+    expect(screen.toJSON()).toMatchObject({ children: [{ props: { style: { direction: 'ltr' } } }] });
   });
 });
 
