@@ -1,14 +1,12 @@
-import { act, render } from '@testing-library/react-native';
-import Constants from 'expo-constants';
+import { act } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
-import { _SiteScreenState, SiteScreen } from '../src/main';
+import { _SiteScreenState } from '../src/main';
 import { interceptBack } from '../src/platform/system';
-import { createWebView, SCRIPT_TIMEOUT_MS } from '../src/platform/webview';
+import { SCRIPT_TIMEOUT_MS } from '../src/platform/webview';
 import type { ScriptValue } from '../src/platform/webview';
-import { deferred, fakePlatform } from './support/fake_platform';
-import { renderSiteScreen, settle, SITE } from './support/screen';
+import { deferred } from './support/fake_platform';
+import { renderSiteScreen, renderSiteScreenOnRealWebView, SITE } from './support/screen';
 import { webViewMock } from './support/webview_mock';
 
 const MENU_CLOSE_SCRIPT = 'Boolean(window.orvaneCloseMenu && window.orvaneCloseMenu())';
@@ -124,17 +122,6 @@ describe('back on a page', () => {
 });
 
 describe('back with the real web view', () => {
-  async function renderOnRealWebView() {
-    Constants.expoConfig!.extra!.siteUrl = SITE;
-    const device = fakePlatform();
-    await render(
-      <PaperProvider>
-        <SiteScreen platform={{ ...device.platform, createWebView }} />
-      </PaperProvider>,
-    );
-    await settle();
-    return device;
-  }
   const injectedNonce = () => /nonce: "([^"]+)"/.exec(webViewMock.ref.injectJavaScript.mock.calls[0][0])![1];
   const post = (data: unknown) =>
     act(async () => {
@@ -142,7 +129,7 @@ describe('back with the real web view', () => {
     });
 
   it('waits for the answer with its nonce: other messages settle nothing', async () => {
-    const device = await renderOnRealWebView();
+    const device = await renderSiteScreenOnRealWebView();
     await pressBack(device);
     await post({ orvaneScriptResult: { nonce: 'guessed', ok: true, text: 'false' } });
     await post({ menu: 'closed' });
@@ -155,7 +142,7 @@ describe('back with the real web view', () => {
   it('a page that never answers blocks the back button no longer than the bound', async () => {
     jest.useFakeTimers();
     try {
-      const device = await renderOnRealWebView();
+      const device = await renderSiteScreenOnRealWebView();
       await pressBack(device);
       await pressBack(device);
       await act(async () => jest.advanceTimersByTime(SCRIPT_TIMEOUT_MS));

@@ -1,14 +1,9 @@
-import { act, render, screen } from '@testing-library/react-native';
-import Constants from 'expo-constants';
+import { act, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
-import { SiteScreen } from '../src/main';
 import { launchInExternalApp } from '../src/platform/launcher';
 import { SnackbarMessenger } from '../src/platform/snackbar';
-import { createWebView } from '../src/platform/webview';
-import { fakePlatform } from './support/fake_platform';
-import { settle, SITE } from './support/screen';
+import { renderSiteScreenOnRealWebView, SITE } from './support/screen';
 import { webViewMock } from './support/webview_mock';
 
 const LINK_FAILED = 'Não foi possível abrir este link.';
@@ -20,17 +15,7 @@ beforeEach(() => {
 afterEach(() => openURL.mockRestore());
 
 /** The site screen on the real web view adapter and the real launcher. */
-async function renderSite() {
-  Constants.expoConfig!.extra!.siteUrl = SITE;
-  const device = fakePlatform();
-  const view = await render(
-    <PaperProvider>
-      <SiteScreen platform={{ ...device.platform, createWebView, launchInExternalApp }} />
-    </PaperProvider>,
-  );
-  await settle();
-  return view;
-}
+const renderSite = () => renderSiteScreenOnRealWebView({ launchInExternalApp });
 
 /** A navigation request from the page, as the native side sends it; true means the load goes ahead. */
 async function navigate(url: string): Promise<boolean> {

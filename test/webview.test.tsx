@@ -1,12 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import Constants from 'expo-constants';
-import { PaperProvider } from 'react-native-paper';
 
-import { SiteScreen } from '../src/main';
 import { Address } from '../src/platform/address';
-import { createWebView, SCRIPT_TIMEOUT_MS, type PageEventHandlers, type WebViewController } from '../src/platform/webview';
-import { fakePlatform } from './support/fake_platform';
-import { SITE, settle, visible } from './support/screen';
+import { createWebView, SCRIPT_TIMEOUT_MS, type PageEventHandlers } from '../src/platform/webview';
+import { renderSiteScreenOnRealWebView, SITE, visible } from './support/screen';
 import { webViewMock } from './support/webview_mock';
 
 const PAGE = 'https://www.example.com/page';
@@ -224,22 +220,8 @@ describe('scripts', () => {
 });
 
 describe('on the site screen', () => {
-  async function renderWithRealWebView() {
-    Constants.expoConfig!.extra!.siteUrl = SITE;
-    const device = fakePlatform();
-    let controller: WebViewController | null = null;
-    const createReal = () => (controller = createWebView());
-    await render(
-      <PaperProvider>
-        <SiteScreen platform={{ ...device.platform, createWebView: createReal }} />
-      </PaperProvider>,
-    );
-    await settle();
-    return { controller: controller! };
-  }
-
   it('renders the native view once across a page load, however many progress events arrive', async () => {
-    await renderWithRealWebView();
+    await renderSiteScreenOnRealWebView();
     await fire(...loadStart(SITE, true));
     for (let step = 1; step <= 20; step++) await fire(...progress(step / 20, SITE));
     expect(visible().bar).toBeNull();
@@ -247,7 +229,7 @@ describe('on the site screen', () => {
   });
 
   it('after the renderer dies shows the overlay, and retry brings up a new view on the last page that started', async () => {
-    await renderWithRealWebView();
+    await renderSiteScreenOnRealWebView();
     await fire(...loadStart(PAGE, true));
     await fire('onRenderProcessGone', { didCrash: false });
     expect(visible().overlay).toBe(true);

@@ -2,7 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import Constants from 'expo-constants';
 import { PaperProvider } from 'react-native-paper';
 
-import { SiteScreen } from '../../src/main';
+import { SiteScreen, type ScreenPlatform } from '../../src/main';
+import { createWebView } from '../../src/platform/webview';
 import { fakePlatform, type FakeWebViewController } from './fake_platform';
 
 export const SITE = 'https://www.example.com/';
@@ -25,6 +26,22 @@ export async function renderSiteScreen(
       <SiteScreen platform={device.platform} />
     </PaperProvider>,
   );
+  return { ...device, ...view };
+}
+
+/**
+ * Renders the site screen on the real web view adapter (over the library
+ * mock) and a fake device, with `overrides` for other parts of the device.
+ */
+export async function renderSiteScreenOnRealWebView(overrides: Partial<ScreenPlatform> = {}) {
+  Constants.expoConfig!.extra!.siteUrl = SITE;
+  const device = fakePlatform();
+  const view = await render(
+    <PaperProvider>
+      <SiteScreen platform={{ ...device.platform, createWebView, ...overrides }} />
+    </PaperProvider>,
+  );
+  await settle();
   return { ...device, ...view };
 }
 
