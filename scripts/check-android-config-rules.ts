@@ -26,12 +26,12 @@ export type Expected = {
   cleartextHosts: string[] | null;
 };
 
-export const LABEL = 'Orvane';
-export const SCREEN_BACKGROUND = '#10120F';
+const LABEL = 'Orvane';
+const SCREEN_BACKGROUND = '#10120F';
 const INTERNET = 'android.permission.INTERNET';
 // What the web view may ask for on the page's behalf; each must be removed
 // from the merged manifest so Android denies it.
-export const MUST_BLOCK = [
+const MUST_BLOCK = [
   'android.permission.CAMERA',
   'android.permission.RECORD_AUDIO',
   'android.permission.ACCESS_FINE_LOCATION',
@@ -78,7 +78,7 @@ function resolve(g: Generated, value: string | undefined): string | undefined {
  * A theme's items with those of its parents in this project, and the first
  * parent that is not defined here (the library theme it builds on).
  */
-export function effectiveTheme(styles: Resources, themeReference: string | undefined): Theme {
+function effectiveTheme(styles: Resources, themeReference: string | undefined): Theme {
   const items = new Map<string, string>();
   let name = (themeReference ?? '').replace(/^@style\//, '');
   const seen = new Set<string>();
@@ -151,7 +151,7 @@ function expectValue(what: string, actual: string | undefined, expected: string)
 
 // ---- the rules ----
 
-export const RULES: readonly Rule[] = [
+const RULES: readonly Rule[] = [
   {
     what: 'label',
     problems: (g) => expectValue('the application label', resolve(g, application(g)['android:label']), LABEL),
