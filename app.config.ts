@@ -1,10 +1,9 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { Address } from './src/platform/address.ts';
+import { SCREEN_BACKGROUND } from './src/screen_colors.ts';
 
 const DEFAULT_ANDROID_PACKAGE = 'app.orvane';
-// The screen's background: the start-up window and the bars show it too.
-const SCREEN_BACKGROUND = '#10120F';
 // The site asks for these through the web view; without them in the manifest
 // Android denies the request at once, without a dialog.
 const BLOCKED_PERMISSIONS = [

@@ -4,6 +4,7 @@ import { Button, Icon, PaperProvider, ProgressBar, Text } from 'react-native-pap
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { isInternalUrl } from './navigation_policy';
+import { CONTENT_COLOR, SCREEN_BACKGROUND } from './screen_colors';
 import { Address, FormatError } from './platform/address';
 import { launchInExternalApp } from './platform/launcher';
 import { SnackbarHost, SnackbarMessenger } from './platform/snackbar';
@@ -13,8 +14,6 @@ import { lightThemeFromSeed } from './platform/theme';
 import { createWebView, type NavigationDecision, type WebViewController } from './platform/webview';
 
 const THEME = lightThemeFromSeed(0xffe8b521);
-const SCREEN_BACKGROUND = '#10120F';
-const CONTENT_COLOR = '#F4F0E7';
 
 /** Appended, after a space, to the engine's own user agent. */
 const USER_AGENT_APP_NAME = 'OrvaneApp/1.0';
