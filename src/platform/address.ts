@@ -191,9 +191,11 @@ export class Address {
   static tryParse(text: unknown): Address | null {
     if (typeof text !== 'string') return null;
     try {
-      const source = wellFormed(text);
+      // Plain ASCII without escapes, by far the most common, needs neither.
+      const plain = !ESCAPE_OR_NON_ASCII.test(text);
+      const source = plain ? text : wellFormed(text);
       const address = new Address(new URL(source), source);
-      if (DOMAIN_SCHEMES.has(address.scheme) && !keptAsWritten(source, address.url.hostname)) return null;
+      if (!plain && DOMAIN_SCHEMES.has(address.scheme) && !keptAsWritten(source, address.url.hostname)) return null;
       return address;
     } catch {
       return null;
