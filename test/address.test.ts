@@ -131,6 +131,8 @@ describe('Address', () => {
     ['an empty special host', 'https:///'],
     ['the empty text', ''],
     ['a host that the IDNA rules refuse', 'https://xn--a\uFFFD.com/'],
+    ['a host folded by the parser, not kept as written', 'https://www.\uFF45xample.com/'],
+    ['a Cherokee small letter, which IDNA maps to its capital', 'https://\uAB70.example/'],
   ])('refuses %s', (_, text) => {
     expect(() => Address.parse(text)).toThrow(FormatError);
     expect(Address.tryParse(text)).toBeNull();

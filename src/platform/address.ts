@@ -18,6 +18,9 @@ const TAB_OR_NEWLINE = /[\t\n\r]/;
 const TABS_AND_NEWLINES = /[\t\n\r]/g;
 const AUTHORITY = /^[\u0000-\u0020]*[A-Za-z][A-Za-z0-9+.-]*:[/\\]*([^/\\?#]*)/;
 const ASCII_UPPER = /[A-Z]+/g;
+// IDNA maps Cherokee small letters to the capitals; Expo's parser does,
+// then lower-cases its result and so brings them back.
+const CHEROKEE_SMALL = /[\u13F8-\u13FD\uAB70-\uABBF]/;
 
 /**
  * The text with each lone surrogate replaced by U+FFFD, as a complete parser
@@ -75,6 +78,7 @@ function keptAsWritten(source: string, hostname: string): boolean {
     return false;
   }
   if (!NON_ASCII.test(written)) return true;
+  if (CHEROKEE_SMALL.test(written)) return false;
   const expected = written
     .replace(ASCII_UPPER, upper => upper.toLowerCase())
     .split('.')
