@@ -57,12 +57,14 @@ function engineDecision(site: View, target: View): boolean {
 }
 
 /**
- * Expo's parser does not check that a punycode label decodes to a valid name
- * (its README lists this), so it keeps hosts such as "xn--a.com" that the
- * engine refuses. The site's host passed Node's parser at build time, so
- * such a host is never the site's and the decision stays foreign.
+ * The engine refuses a host that the app reads as an internationalised
+ * name (an "xn--" label). Expo's parser does not check punycode labels
+ * written as such (its README lists this), and its Unicode data, the JS
+ * engine's, is newer than Node's, so it takes characters Node does not
+ * know yet. The site's host passed Node's parser at build time, so such a
+ * host is never the site's: the decision stays foreign.
  */
-export function isUncheckedPunycode(app: View | null, engine: View | null): boolean {
+export function isRefusedInternationalName(app: View | null, engine: View | null): boolean {
   return app !== null && engine === null && /(^|\.)xn--/.test(app.host);
 }
 
@@ -83,16 +85,6 @@ function readSite(EngineURL: UrlConstructor, siteText: string) {
     sites.set(siteText, site);
   }
   return site;
-}
-
-/**
- * Whether the app calls `target` internal where the engine does not; the
- * engine is asked only when the app says internal.
- */
-export function isUnsafe(EngineURL: UrlConstructor, siteText: string, target: string): boolean {
-  const parsed = Address.tryParse(target);
-  if (parsed === null || !isInternalUrl(readSite(EngineURL, siteText).appSite, parsed)) return false;
-  return compare(EngineURL, siteText, target).kind === 'unsafe';
 }
 
 /**

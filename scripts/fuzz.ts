@@ -7,7 +7,7 @@ import * as fc from 'fast-check';
 import { URL as NodeURL } from 'node:url';
 import { URL as MinimumURL } from 'whatwg-url-minimum';
 
-import { compare, isUncheckedPunycode, isUnsafe, siteAndTarget, type Outcome } from './address_fuzzing.ts';
+import { compare, isRefusedInternationalName, siteAndTarget, type Outcome } from './address_fuzzing.ts';
 
 globalThis.URL = MinimumURL as unknown as typeof URL;
 
@@ -29,7 +29,7 @@ function describe(site: string, target: string, outcome: Outcome): string {
 // Groups differences by what differs, so one frequent kind does not hide the rest.
 function kindOf(outcome: Extract<Outcome, { kind: 'differ' }>): string {
   const { app, engine } = outcome;
-  if (isUncheckedPunycode(app, engine)) return 'app keeps a punycode label the engine refuses';
+  if (isRefusedInternationalName(app, engine)) return 'app reads an internationalised name the engine refuses';
   if (app === null) return 'app rejects, engine accepts';
   if (engine === null) return 'app accepts, engine rejects';
   const fields = (['scheme', 'host', 'port', 'userInfo'] as const).filter(
@@ -38,22 +38,26 @@ function kindOf(outcome: Extract<Outcome, { kind: 'differ' }>): string {
   return fields.length ? `different ${fields.join(', ')}` : 'same fields, other decision';
 }
 
+function record(site: string, target: string, source: string): void {
+  const outcome = compare(NodeURL, site, target);
+  if (outcome.kind === 'agree') {
+    if (outcome.internal) internal++;
+  } else if (outcome.kind === 'unsafe') {
+    unsafe++;
+    if (unsafeExamples.length < EXAMPLES) unsafeExamples.push(describe(site, target, outcome));
+  } else {
+    differ++;
+    const kind = `${kindOf(outcome)} (${source})`;
+    const entry = differByKind.get(kind) ?? { count: 0, examples: [] };
+    entry.count++;
+    if (entry.examples.length < EXAMPLES) entry.examples.push(describe(site, target, outcome));
+    differByKind.set(kind, entry);
+  }
+}
+
 fc.check(
   fc.property(siteAndTarget, ([site, target]) => {
-    const outcome = compare(NodeURL, site, target);
-    if (outcome.kind === 'agree') {
-      if (outcome.internal) internal++;
-    } else if (outcome.kind === 'unsafe') {
-      unsafe++;
-      if (unsafeExamples.length < EXAMPLES) unsafeExamples.push(describe(site, target, outcome));
-    } else {
-      differ++;
-      const kind = kindOf(outcome);
-      const entry = differByKind.get(kind) ?? { count: 0, examples: [] };
-      entry.count++;
-      if (entry.examples.length < EXAMPLES) entry.examples.push(describe(site, target, outcome));
-      differByKind.set(kind, entry);
-    }
+    record(site, target, 'generated');
     return true;
   }),
   { numRuns: cases, seed },
@@ -73,18 +77,14 @@ for (let point = 0; point <= 0x10ffff; point++) {
   const c = String.fromCodePoint(point);
   for (const [site, target] of SWEEP) {
     swept++;
-    const text = target(c);
-    if (isUnsafe(NodeURL, site, text)) {
-      unsafe++;
-      if (unsafeExamples.length < EXAMPLES) unsafeExamples.push(describe(site, text, compare(NodeURL, site, text)));
-    }
+    record(site, target(c), 'sweep');
   }
 }
 
-console.log(`cases: ${cases} generated (seed ${seed}) + ${swept} code-point sweep; both internal: ${internal}`);
+console.log(`cases: ${cases} generated (seed ${seed}) + ${swept} code-point sweep = ${cases + swept}; both internal: ${internal}`);
 console.log(`internal-decision disagreements (app internal, engine not): ${unsafe}`);
 for (const example of unsafeExamples) console.log(`  ${example}`);
-console.log(`other disagreements (generated cases): ${differ}`);
+console.log(`other disagreements: ${differ}`);
 for (const [kind, { count, examples }] of differByKind) {
   console.log(` ${kind}: ${count}`);
   for (const example of examples) console.log(`  ${example}`);

@@ -5,7 +5,7 @@ import * as fc from 'fast-check';
 import { URL as NodeURL } from 'node:url';
 import { URL as MinimumURL } from 'whatwg-url-minimum';
 
-import { compare, engineView, isUncheckedPunycode, siteAndTarget } from '../scripts/address_fuzzing';
+import { compare, engineView, isRefusedInternationalName, siteAndTarget } from '../scripts/address_fuzzing';
 import { isInternalUrl } from '../src/navigation_policy';
 import { Address } from '../src/platform/address';
 
@@ -31,7 +31,7 @@ describe('the app and a complete parser', () => {
     fc.assert(
       fc.property(siteAndTarget, ([site, target]) => {
         const outcome = compare(NodeURL, site, target);
-        return outcome.kind === 'agree' || outcome.app === null || isUncheckedPunycode(outcome.app, outcome.engine);
+        return outcome.kind === 'agree' || outcome.app === null || isRefusedInternationalName(outcome.app, outcome.engine);
       }),
       { numRuns: RUNS },
     );
@@ -41,7 +41,7 @@ describe('the app and a complete parser', () => {
     fc.assert(
       fc.property(plainSiteAndTarget, ([site, target]) => {
         const outcome = compare(NodeURL, site, target);
-        return outcome.kind === 'agree' || isUncheckedPunycode(outcome.app, outcome.engine);
+        return outcome.kind === 'agree' || isRefusedInternationalName(outcome.app, outcome.engine);
       }),
       { numRuns: RUNS },
     );
