@@ -2,19 +2,17 @@ import path from 'node:path';
 
 import { AndroidConfig, XML, withAndroidManifest, withDangerousMod, type ConfigPlugin } from 'expo/config-plugins';
 
-import { bareHost } from '../src/navigation_policy.ts';
-
 const CONFIG_NAME = 'network_security_config';
 
 /**
  * The hosts that may be reached without TLS: none for an https site; for an
  * http site its bare host and "www." plus it, the hosts that the app's link
- * rule counts as the site.
+ * rule counts as the site (src/navigation_policy.ts).
  */
 function cleartextHosts(siteUrl: string): string[] {
   const site = new URL(siteUrl);
   if (site.protocol !== 'http:') return [];
-  const bare = bareHost(site.hostname);
+  const bare = site.hostname.replace(/^www\./, '');
   return [bare, `www.${bare}`];
 }
 
