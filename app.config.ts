@@ -33,7 +33,9 @@ function readSiteUrl(text: string | undefined): string {
   if (!text) {
     throw new Error(`SITE_URL is not set. ${HOW_TO_SET}`);
   }
-  const address = Address.tryParse(text);
+  // Node's complete parser writes the host in ASCII first, as the app then
+  // reads it; the app's own parser refuses hosts it might fold otherwise.
+  const address = Address.tryParse(URL.canParse(text) ? new URL(text).href : text);
   const problem =
     address === null
       ? 'is not a well-formed address'
