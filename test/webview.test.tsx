@@ -125,7 +125,7 @@ describe('page events from the native event orders', () => {
       [loadError(PAGE, -6), loadStart(PAGE, false), progress(0.1, PAGE), loadStart(`${SITE}next`, true), progress(1, `${SITE}next`)],
       [`started ${PAGE}`, 'error main', 'progress 10', `started ${SITE}next`, 'progress 100'],
     ],
-    ['a TLS error, which is no resource error', [loadError(PAGE, 3)], []],
+    ['a page whose certificate failed, reported with SslError\'s code', [loadError(PAGE, 3)], [`started ${PAGE}`, 'error main']],
   ])('%s', async (_, events, expected) => {
     const { reported } = await mountedController();
     for (const [name, event] of events) await fire(name, event, { preventDefault: () => {} });
@@ -226,6 +226,28 @@ describe('on the site screen', () => {
     for (let step = 1; step <= 20; step++) await fire(...progress(step / 20, SITE));
     expect(visible().bar).toBeNull();
     expect(webViewMock.renders).toBe(1);
+  });
+
+  describe('certificate failures', () => {
+    // SslError: NOTYETVALID, EXPIRED, IDMISMATCH, UNTRUSTED, DATE_INVALID, INVALID.
+    it.each([0, 1, 2, 3, 4, 5])('a page whose certificate fails (%i) shows the overlay, and retry loads it again', async (code) => {
+      await renderSiteScreenOnRealWebView();
+      await fire(...loadStart(SITE, true));
+      await fire(...loadError(PAGE, code), { preventDefault: () => {} });
+      expect(visible()).toMatchObject({ overlay: true, bar: null });
+
+      await fireEvent.press(screen.getByText('Tentar novamente'));
+      expect(visible().overlay).toBe(false);
+      expect(webViewMock.loadUrl.mock.calls.map(([, url]) => url)).toEqual([PAGE]);
+    });
+
+    it('a resource whose certificate fails changes nothing', async () => {
+      await renderSiteScreenOnRealWebView();
+      await fire(...loadStart(SITE, true));
+      const onSubResourceError = webViewMock.props!.onLoadSubResourceError as ((event: unknown) => void) | undefined;
+      await act(async () => onSubResourceError?.({ nativeEvent: { url: 'https://cdn.test/app.js', code: 3, description: 'SSL error' } }));
+      expect(visible()).toMatchObject({ overlay: false, bar: 0 });
+    });
   });
 
   it('after the renderer dies shows the overlay, and retry brings up a new view on the last page that started', async () => {

@@ -55,10 +55,14 @@ export function createWebView(): WebViewController {
 /** An evaluation that has not answered by then has lost its page or hangs. */
 export const SCRIPT_TIMEOUT_MS = 2000;
 
-// The engine's error codes for requests that got no usable response
-// (WebViewClient.ERROR_*). TLS errors reach onError with SslError's 0 to 5.
-const FIRST_RESOURCE_ERROR_CODE = -16;
-const LAST_RESOURCE_ERROR_CODE = -1;
+/**
+ * Whether an onError code says the page got no usable response: the
+ * engine's own codes (WebViewClient.ERROR_*, -16 to -1), or SslError's 0 to
+ * 5 for a page whose certificate failed. The library cancels that request
+ * and reports it here only when it is the top-level page; a resource's goes
+ * to onLoadSubResourceError (RNCWebViewClient.onReceivedSslError).
+ */
+const isPageFailure = (code: number): boolean => (code >= -16 && code <= -1) || (code >= 0 && code <= 5);
 
 type NativeInstance = ComponentRef<typeof RNCWebView>;
 
@@ -222,7 +226,7 @@ class ReactNativeWebViewController implements WebViewController {
     // Keeps the library from drawing its own error view over the page.
     event.preventDefault();
     const { code, url } = event.nativeEvent;
-    if (code < FIRST_RESOURCE_ERROR_CODE || code > LAST_RESOURCE_ERROR_CODE) return;
+    if (!isPageFailure(code)) return;
     // A load that fails before its document commits never reported a start:
     // report it, so a retry loads the page that failed.
     if (url !== this.lastStartedUrl) this.startPage(url);
