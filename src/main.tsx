@@ -133,8 +133,11 @@ export class _SiteScreenState extends ScreenState {
     this._handlingBack = true;
     try {
       if (this._webViewReady) {
-        if (await this.pageClosedSomething()) return;
-        if (await this._controller.canGoBack()) {
+        // After each wait: a screen that went away took its web view along.
+        if ((await this.pageClosedSomething()) || !this.mounted) return;
+        const hasHistory = await this._controller.canGoBack();
+        if (!this.mounted) return;
+        if (hasHistory) {
           await this._controller.goBack();
           return;
         }

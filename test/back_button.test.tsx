@@ -1,4 +1,4 @@
-import { act } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 
 import { _SiteScreenState } from '../src/main';
@@ -153,6 +153,54 @@ describe('back with the real web view', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe('back after the page’s renderer died', () => {
+  type Device = Awaited<ReturnType<typeof renderSiteScreenOnRealWebView>>;
+  type Event = (device: Device) => Promise<void>;
+  const fire = (name: string, nativeEvent: Record<string, unknown>) =>
+    act(async () => {
+      webViewMock.fire(name, nativeEvent);
+    });
+  const pageWithHistory: Event = () => fire('onLoadStart', { url: `${SITE}inner`, loading: true, canGoBack: true });
+  const crash: Event = () => fire('onRenderProcessGone', { didCrash: true });
+  const retry: Event = async () => {
+    await fireEvent.press(screen.getByText('Tentar novamente'));
+  };
+  const back: Event = (device) => pressBack(device);
+  /** A live page that does not answer is given up on after the bound. */
+  const pageSilent: Event = () => act(async () => jest.advanceTimersByTime(SCRIPT_TIMEOUT_MS));
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each<[string, Event[]]>([
+    ['on the crash overlay', [pageWithHistory, crash, back]],
+    ['after retry, on a new view that has reported no history', [pageWithHistory, crash, retry, back, pageSilent]],
+    ['when the page dies while it is asked', [pageWithHistory, back, crash]],
+  ])('back %s leaves the app, and the handling ends without a failure', async (_, events) => {
+    const handling = jest.spyOn(_SiteScreenState.prototype, '_back');
+    const device = await renderSiteScreenOnRealWebView();
+    for (const event of events) await event(device);
+
+    await expect(Promise.all(handling.mock.results.map((result) => result.value))).resolves.toEqual([undefined]);
+    expect(webViewMock.ref.goBack).not.toHaveBeenCalled();
+    expect(device.platform.leaveApp).toHaveBeenCalledTimes(1);
+    handling.mockRestore();
+  });
+
+  it('a back handling still waiting on the page when the screen goes away ends quietly', async () => {
+    const handling = jest.spyOn(_SiteScreenState.prototype, '_back');
+    const device = await renderSiteScreenOnRealWebView();
+    await pageWithHistory(device);
+    await back(device);
+    await device.unmount();
+
+    await expect(handling.mock.results[0].value).resolves.toBeUndefined();
+    expect(webViewMock.ref.goBack).not.toHaveBeenCalled();
+    expect(device.platform.leaveApp).not.toHaveBeenCalled();
+    handling.mockRestore();
   });
 });
 

@@ -143,6 +143,8 @@ class ReactNativeWebViewController implements WebViewController {
       // Not on screen yet, or dead: the (new) native view loads it first.
       const generation = this.snapshot.generation + (this.rendererGone ? 1 : 0);
       this.rendererGone = false;
+      // A new native view has no history until it reports one.
+      this.reportedCanGoBack = false;
       this.update({ generation, source: { uri } });
       return;
     }
@@ -165,7 +167,8 @@ class ReactNativeWebViewController implements WebViewController {
   }
 
   async canGoBack(): Promise<boolean> {
-    return this.reportedCanGoBack;
+    // A dead view has no history: going back in it would throw.
+    return !this.rendererGone && this.reportedCanGoBack;
   }
 
   async goBack(): Promise<void> {
@@ -187,6 +190,8 @@ class ReactNativeWebViewController implements WebViewController {
 
   readonly setLibraryRef = (instance: ComponentRef<typeof WebView> | null): void => {
     this.library = instance;
+    // A script waiting on a view that went away will never answer.
+    if (instance === null) this.failAllScripts('The web view is gone');
   };
 
   readonly onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest): boolean =>
