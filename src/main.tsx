@@ -89,6 +89,9 @@ export class _SiteScreenState extends ScreenState {
     const site = this._siteUri;
     if (site === null || !site.hasAuthority) throw new FormatError(TEXTS.invalidSite);
     if (site.scheme !== 'https' && site.scheme !== 'http') throw new FormatError(TEXTS.invalidSite);
+    // The link rule calls every address with user info foreign, the site's
+    // own first page included: it would be sent out and loaded again forever.
+    if (site.userInfo !== '') throw new FormatError(TEXTS.invalidSite);
     return site;
   }
 

@@ -36,6 +36,7 @@ describe('start-up', () => {
   it.each([
     ['another scheme', 'ftp://www.example.com/'],
     ['no authority', 'mailto:owner@example.com'],
+    ['user info', 'https://user:secret@www.example.com/'],
     ['text the parser rejects', 'https://www.exa mple.com/'],
     ['nothing at all', ''],
   ])('with %s as site address shows the overlay at once, never the web view, and retry fails again', async (_, siteUrl) => {
