@@ -1,0 +1,393 @@
+/**
+ * The whole screen, driven through random interleavings of what the web
+ * view, the visitor, the launcher and time can do, on the real web view
+ * adapter over the library mock. After every step the screen must agree
+ * with a small model of what README promises.
+ *
+ *   ORVANE_MODEL_RUNS=5000 npx jest test/screen_model   # a longer search
+ *   ORVANE_MODEL_SEED=123 npx jest test/screen_model    # replay a reported seed
+ */
+import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
+import * as fc from 'fast-check';
+
+import { _SiteScreenState } from '../src/main';
+import { SCRIPT_TIMEOUT_MS } from '../src/platform/webview';
+import { deferred, type Deferred } from './support/fake_platform';
+import { renderSiteScreenOnRealWebView, SITE, visible } from './support/screen';
+import { webViewMock } from './support/webview_mock';
+
+const RUNS = Number(process.env.ORVANE_MODEL_RUNS ?? 300);
+const SEED = Number(process.env.ORVANE_MODEL_SEED ?? 20261220);
+
+const EXTERNAL_SCHEMES = ['https', 'http', 'mailto', 'tel', 'sms', 'geo', 'whatsapp'];
+const LINK_FAILED = 'Não foi possível abrir este link.';
+
+/** Pages of the site, written as the engine reports them. */
+const SITE_PAGES = [SITE, `${SITE}a`, `${SITE}b?q=1#top`, 'https://example.com/c'];
+const FOREIGN_PAGE = 'https://tracker.test/';
+
+type TargetKind = 'internal' | 'handed on' | 'dropped';
+const TARGETS: readonly { url: string; kind: TargetKind }[] = [
+  { url: `${SITE}about`, kind: 'internal' },
+  { url: 'https://example.com/shop?x=1', kind: 'internal' },
+  { url: 'HTTPS://WWW.EXAMPLE.COM/Caps', kind: 'internal' },
+  { url: 'https://other.example.org/', kind: 'handed on' },
+  { url: 'http://www.example.com/', kind: 'handed on' },
+  { url: 'https://www.example.com:8443/', kind: 'handed on' },
+  { url: 'https://www.example.com@evil.test/', kind: 'handed on' },
+  { url: 'mailto:someone@example.com', kind: 'handed on' },
+  { url: 'tel:+5511555500', kind: 'handed on' },
+  { url: 'sms:+5511555500?body=oi', kind: 'handed on' },
+  { url: 'geo:-23.55,-46.63', kind: 'handed on' },
+  { url: 'whatsapp://send?phone=5511555500', kind: 'handed on' },
+  { url: 'intent://scan/#Intent;scheme=zxing;end', kind: 'dropped' },
+  { url: 'javascript:alert(1)', kind: 'dropped' },
+  { url: 'https://www.example.com:port/', kind: 'dropped' },
+  { url: 'not an address', kind: 'dropped' },
+];
+/** What the web view may ever load: the site's own pages, normalised. */
+const LOADABLE = new Set([...SITE_PAGES, `${SITE}about`, 'https://example.com/shop?x=1', `${SITE}Caps`]);
+
+type Model = {
+  shown: boolean;
+  overlay: boolean;
+  progress: number;
+  /** The page the adapter last reported as started; an error for another page starts that page first. */
+  lastStarted: string | null;
+  /** What the living native view last said about its history. */
+  history: boolean;
+  /** The native view's renderer died; it reports nothing until retry replaces it. */
+  dead: boolean;
+  nativeViews: number;
+  /** When the page was asked to close its menu, while a back handling waits for it. */
+  askedAt: number | null;
+  now: number;
+  asks: number;
+  steps: number;
+  leaves: number;
+  loads: number;
+  launches: number;
+  pendingLaunches: number;
+};
+
+type Real = {
+  device: Awaited<ReturnType<typeof renderSiteScreenOnRealWebView>>;
+  launches: { url: string; answer: Deferred<boolean> }[];
+  settled: number;
+  backFailures: unknown[];
+  consoleErrors: unknown[][];
+};
+
+/** The back handling that waited for the page goes on to the history. */
+function pageClosedNothing(m: Model): void {
+  m.askedAt = null;
+  if (!m.shown) return;
+  if (m.history) m.steps++;
+  else m.leaves++;
+}
+
+function handOn(m: Model): void {
+  m.launches++;
+  m.pendingLaunches++;
+}
+
+function verify(m: Model, r: Real): void {
+  if (m.shown) {
+    const seen = visible();
+    expect(seen.overlay).toBe(m.overlay);
+    expect(seen.bar).toBe(!m.overlay && m.progress < 100 ? m.progress : null);
+  }
+  const loads = webViewMock.loadUrl.mock.calls.map(([, url]) => url);
+  const source = (webViewMock.props?.source as { uri: string } | undefined)?.uri;
+  // New windows load the text the page gave; the engine reads it as the check did.
+  const foreign = [...loads, source].filter((url) => url !== undefined && !LOADABLE.has(new URL(url).href));
+  expect(foreign).toEqual([]);
+  expect(r.launches.map(({ url }) => url.split(':')[0]).filter((scheme) => !EXTERNAL_SCHEMES.includes(scheme))).toEqual([]);
+  expect({
+    nativeViews: webViewMock.mounts,
+    loads: loads.length,
+    launches: r.launches.length,
+    asks: webViewMock.ref.injectJavaScript.mock.calls.length,
+    steps: webViewMock.ref.goBack.mock.calls.length,
+    leaves: r.device.platform.leaveApp.mock.calls.length,
+    backFailures: r.backFailures,
+    consoleErrors: r.consoleErrors,
+  }).toEqual({
+    nativeViews: m.nativeViews,
+    loads: m.loads,
+    launches: m.launches,
+    asks: m.asks,
+    steps: m.steps,
+    leaves: m.leaves,
+    backFailures: [],
+    consoleErrors: [],
+  });
+}
+
+type Step = fc.AsyncCommand<Model, Real>;
+
+/** One thing that happens; `run` fires it inside act and updates the model. */
+function step(name: string, check: (m: Readonly<Model>) => boolean, run: (m: Model, r: Real) => void): Step {
+  return settledStep(name, check, (m, r) =>
+    act(async () => {
+      run(m, r);
+    }),
+  );
+}
+
+/** As `step`, for a `run` that waits inside act itself (presses, unmount). */
+function settledStep(name: string, check: (m: Readonly<Model>) => boolean, run: (m: Model, r: Real) => Promise<void>): Step {
+  return {
+    check,
+    run: async (m, r) => {
+      await run(m, r);
+      verify(m, r);
+    },
+    toString: () => name,
+  };
+}
+
+const alive = (m: Readonly<Model>) => !m.dead;
+const always = () => true;
+
+const pageStart = fc
+  .record({ url: fc.constantFrom(...SITE_PAGES, FOREIGN_PAGE), loading: fc.boolean(), history: fc.boolean() })
+  .map(({ url, loading, history }) =>
+    step(`page start ${url} loading=${loading} history=${history}`, alive, (m) => {
+      webViewMock.fire('onLoadStart', { url, loading, canGoBack: history });
+      m.history = history;
+      if (!loading) return;
+      m.lastStarted = url;
+      if (m.askedAt !== null) pageClosedNothing(m);
+      if (!m.shown) return;
+      if (url === FOREIGN_PAGE) {
+        // Got past the check: stopped, handed on, and the visitor taken back.
+        handOn(m);
+        if (m.history) m.steps++;
+        else m.loads++;
+      } else {
+        m.overlay = false;
+        m.progress = 0;
+      }
+    }),
+  );
+
+const progress = fc.record({ percent: fc.integer({ min: 0, max: 150 }), history: fc.boolean() }).map(({ percent, history }) =>
+  step(`progress ${percent} history=${history}`, alive, (m) => {
+    webViewMock.fire('onLoadProgress', { progress: percent / 100, url: SITE, canGoBack: history });
+    m.history = history;
+    if (m.shown) m.progress = percent;
+  }),
+);
+
+const mainFrameError = fc
+  .record({ url: fc.constantFrom(...SITE_PAGES), code: fc.constantFrom(-2, -6, -8, 0, 1, 2, 3, 4, 5) })
+  .map(({ url, code }) =>
+    step(`main-frame error ${code} for ${url}`, alive, (m) => {
+      webViewMock.fire('onError', { url, code, description: 'failed' }, { preventDefault: () => {} });
+      if (url !== m.lastStarted) {
+        m.lastStarted = url;
+        if (m.askedAt !== null) pageClosedNothing(m);
+        if (m.shown) m.progress = 0;
+      }
+      if (m.shown) m.overlay = true;
+    }),
+  );
+
+const subResourceCertificateError = fc.constant(
+  step('certificate error of a resource inside the page', alive, () => {
+    const onSubResourceError = webViewMock.props?.onLoadSubResourceError as ((event: unknown) => void) | undefined;
+    onSubResourceError?.({ nativeEvent: { url: 'https://cdn.test/a.js', code: 3, description: 'SSL error' } });
+  }),
+);
+
+const rendererGone = fc.boolean().map((didCrash) =>
+  step(`renderer gone didCrash=${didCrash}`, alive, (m) => {
+    webViewMock.fire('onRenderProcessGone', { didCrash });
+    m.dead = true;
+    m.history = false;
+    if (m.askedAt !== null) pageClosedNothing(m);
+    if (m.shown) m.overlay = true;
+  }),
+);
+
+const navigationRequest = fc.constantFrom(...TARGETS).map(({ url, kind }) =>
+  step(`navigation request ${url}`, (m) => m.shown && alive(m), (m) => {
+    const allowed = webViewMock.call('onShouldStartLoadWithRequest', { url, navigationType: 'click', mainDocumentURL: SITE });
+    expect(allowed).toBe(kind === 'internal');
+    if (kind === 'handed on') handOn(m);
+  }),
+);
+
+const newWindow = fc.constantFrom(...TARGETS).map(({ url, kind }) =>
+  step(`new window ${url}`, (m) => m.shown && alive(m), (m) => {
+    webViewMock.fire('onOpenWindow', { targetUrl: url });
+    if (kind === 'internal') m.loads++;
+    if (kind === 'handed on') handOn(m);
+  }),
+);
+
+const latestNonce = (): string | undefined => {
+  const script = webViewMock.ref.injectJavaScript.mock.calls.at(-1)?.[0];
+  return script === undefined ? undefined : /nonce: "([^"]+)"/.exec(script)?.[1];
+};
+const post = (data: string) => webViewMock.fire('onMessage', { data });
+
+const garbageMessage = fc
+  .constantFrom('not json', 'null', '{"menu":"closed"}', JSON.stringify({ orvaneScriptResult: { nonce: 'guessed', ok: true, text: 'true' } }))
+  .map((data) => step(`page message ${data}`, alive, () => post(data)));
+
+const pageAnswer = fc
+  .constantFrom<{ ok: boolean; text?: string | null }>({ ok: true, text: 'true' }, { ok: true, text: 'false' }, { ok: true, text: null }, { ok: true, text: '1' }, { ok: false })
+  .map((outcome) =>
+    step(`the page answers ${JSON.stringify(outcome)}`, (m) => alive(m) && latestNonce() !== undefined, (m) => {
+      post(JSON.stringify({ orvaneScriptResult: { nonce: latestNonce(), ...outcome } }));
+      if (m.askedAt === null) return; // a stale answer settles nothing
+      if (outcome.ok && outcome.text === 'true') m.askedAt = null;
+      else pageClosedNothing(m);
+    }),
+  );
+
+const retry = fc.constant(
+  settledStep('retry', (m) => m.shown && m.overlay, async (m) => {
+    await fireEvent.press(screen.getByText('Tentar novamente'));
+    m.overlay = false;
+    if (m.dead) {
+      m.dead = false;
+      m.history = false;
+      m.nativeViews++;
+    } else {
+      m.loads++;
+    }
+  }),
+);
+
+const back = fc.constant(
+  step('back', always, (m, r) => {
+    expect(r.device.pressBack()).toBe(m.shown);
+    if (!m.shown || m.askedAt !== null) return;
+    if (m.dead) {
+      // A dead page cannot be asked and has no history.
+      m.leaves++;
+    } else {
+      m.asks++;
+      m.askedAt = m.now;
+    }
+  }),
+);
+
+const timePasses = fc.constantFrom(300, 1000, 2500).map((ms) =>
+  step(`${ms} ms pass`, always, (m) => {
+    jest.advanceTimersByTime(ms);
+    m.now += ms;
+    if (m.askedAt !== null && m.now - m.askedAt >= SCRIPT_TIMEOUT_MS) pageClosedNothing(m);
+  }),
+);
+
+const launcherAnswers = fc.constantFrom('takes it', 'answers false', 'fails').map((outcome) =>
+  step(`the launcher ${outcome}`, (m) => m.pendingLaunches > 0, (m, r) => {
+    const { answer } = r.launches[r.settled++];
+    if (outcome === 'fails') answer.reject(new Error('No Activity found to handle Intent'));
+    else answer.resolve(outcome === 'takes it');
+    m.pendingLaunches--;
+  }),
+);
+
+const checkSnackbarAfterFailure = (step_: Step): Step => ({
+  ...step_,
+  run: async (m, r) => {
+    const failing = step_.toString() !== 'the launcher takes it';
+    await step_.run(m, r);
+    if (failing && m.shown) expect(screen.getAllByText(LINK_FAILED).length).toBeGreaterThan(0);
+  },
+});
+
+const unmount = fc.constant(
+  settledStep('the screen goes away', (m) => m.shown, async (m, r) => {
+    await r.device.unmount();
+    m.shown = false;
+    m.askedAt = null;
+  }),
+);
+
+const STEPS = [
+  pageStart,
+  progress,
+  mainFrameError,
+  subResourceCertificateError,
+  rendererGone,
+  navigationRequest,
+  newWindow,
+  garbageMessage,
+  pageAnswer,
+  retry,
+  back,
+  timePasses,
+  launcherAnswers.map(checkSnackbarAfterFailure),
+  unmount,
+];
+
+describe('the screen under random sequences of events', () => {
+  let backFailures: unknown[] = [];
+  let consoleErrors: unknown[][] = [];
+  const original = _SiteScreenState.prototype._back;
+
+  beforeAll(() => {
+    jest.useFakeTimers();
+    jest.spyOn(_SiteScreenState.prototype, '_back').mockImplementation(function (this: _SiteScreenState) {
+      // Nobody waits for a back handling: a failure would go unhandled.
+      const handling = original.call(this);
+      handling.catch((error: unknown) => backFailures.push(error));
+      return handling;
+    });
+    jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => consoleErrors.push(args));
+  });
+  afterAll(() => {
+    jest.restoreAllMocks();
+    jest.useRealTimers();
+  });
+
+  async function start(): Promise<{ model: Model; real: Real }> {
+    await cleanup();
+    jest.clearAllTimers();
+    webViewMock.reset();
+    backFailures = [];
+    consoleErrors = [];
+    const launches: Real['launches'] = [];
+    const device = await renderSiteScreenOnRealWebView({
+      launchInExternalApp: (url) => {
+        const answer = deferred<boolean>();
+        launches.push({ url, answer });
+        return answer.promise;
+      },
+    });
+    const real: Real = { device, launches, settled: 0, backFailures, consoleErrors };
+    const model: Model = {
+      shown: true,
+      overlay: false,
+      progress: 0,
+      lastStarted: null,
+      history: false,
+      dead: false,
+      nativeViews: 1,
+      askedAt: null,
+      now: 0,
+      asks: 0,
+      steps: 0,
+      leaves: 0,
+      loads: 0,
+      launches: 0,
+      pendingLaunches: 0,
+    };
+    verify(model, real);
+    return { model, real };
+  }
+
+  it('keeps every promise of README at every step', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.commands(STEPS, { maxCommands: 30 }), (steps) => fc.asyncModelRun(start, steps)),
+      { numRuns: RUNS, seed: SEED },
+    );
+    await cleanup();
+  }, 120_000);
+});
