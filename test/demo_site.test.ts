@@ -80,6 +80,7 @@ describe('the demo site', () => {
     ['/windows.html', 200],
     ['/history.html', 200],
     ['/frame.html', 200],
+    ['/certificate.html', 200],
     ['/download.html', 200],
     ['/file.html', 200],
     ['/dialogs.html', 200],

@@ -21,7 +21,11 @@ export type NavigationDecision = 'allow' | 'prevent';
 
 /** What the web view reports to its screen. */
 export type PageEventHandlers = {
-  /** Asked before the main frame goes to another address; answered at once. */
+  /**
+   * Asked before the page goes to another address, and before a frame goes
+   * to one that is not http(s) or about: (the engine lets frames follow
+   * those by themselves); answered at once.
+   */
   navigationRequest: (url: string) => NavigationDecision;
   /** A new document started loading. */
   pageStarted: (url: string) => void;
