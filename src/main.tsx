@@ -6,6 +6,7 @@ import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { isInternalUrl } from './navigation_policy';
 import { CONTENT_COLOR, SCREEN_BACKGROUND } from './screen_colors';
 import { Address, FormatError } from './platform/address';
+import { listenForLinks, readStartLink } from './platform/incoming_links';
 import { launchInExternalApp } from './platform/launcher';
 import { SnackbarHost, SnackbarMessenger } from './platform/snackbar';
 import { ScreenState, useScreenState } from './platform/state';
@@ -33,9 +34,11 @@ export type ScreenPlatform = {
   readonly launchInExternalApp: (address: string) => Promise<boolean>;
   readonly interceptBack: (onBack: () => void) => () => void;
   readonly leaveApp: () => Promise<void>;
+  readonly readStartLink: () => Promise<string | null>;
+  readonly listenForLinks: (onLink: (address: string) => void) => () => void;
 };
 
-const DEVICE: ScreenPlatform = { createWebView, launchInExternalApp, interceptBack, leaveApp };
+const DEVICE: ScreenPlatform = { createWebView, launchInExternalApp, interceptBack, leaveApp, readStartLink, listenForLinks };
 
 /** The site address, as the build wrote it into the app's config. */
 function readSiteUrl(): string {
@@ -69,6 +72,11 @@ export class _SiteScreenState extends ScreenState {
 
   private readonly snackbar = new SnackbarMessenger();
   private releaseBack: (() => void) | null = null;
+  private stopListeningForLinks: (() => void) | null = null;
+  /** The link the app was started with, when it belongs to the site. */
+  private startLink: Promise<Address | null> = Promise.resolve(null);
+  /** A link to the site that came before the web view was ready: set-up loads it. */
+  private linkForSetUp: Address | null = null;
 
   constructor(private readonly platform: ScreenPlatform) {
     super();
@@ -77,11 +85,15 @@ export class _SiteScreenState extends ScreenState {
   protected override initState(): void {
     this._controller = this.platform.createWebView();
     this.releaseBack = this.platform.interceptBack(() => void this._back());
+    this.stopListeningForLinks = this.platform.listenForLinks(this.onIncomingLink);
+    // Asked once, while set-up runs: the first load waits for this one round trip.
+    this.startLink = this.readStartLink();
     void this._initialize();
   }
 
   protected override dispose(): void {
     this.releaseBack?.();
+    this.stopListeningForLinks?.();
   }
 
   /** The site address, or a format error when it is not an http(s) address with a host. */
@@ -106,11 +118,14 @@ export class _SiteScreenState extends ScreenState {
         progress: this.onProgress,
         resourceError: this.onResourceError,
       });
+      const startLink = await this.startLink;
       if (!this.mounted) return;
+      const firstPage = this.linkForSetUp ?? startLink ?? site;
+      this.linkForSetUp = null;
       this.setState(() => {
         this._webViewReady = true;
       });
-      await this._controller.loadAddress(site);
+      await this._controller.loadAddress(firstPage);
     } catch {
       if (this.mounted) {
         this.setState(() => {
@@ -119,6 +134,34 @@ export class _SiteScreenState extends ScreenState {
       }
     }
   }
+
+  /** `text` as an address of the site; null for anything else. */
+  private siteLink(text: string | null): Address | null {
+    const link = Address.tryParse(text);
+    const site = this._siteUri;
+    return link !== null && site !== null && isInternalUrl(site, link) ? link : null;
+  }
+
+  private async readStartLink(): Promise<Address | null> {
+    try {
+      return this.siteLink(await this.platform.readStartLink());
+    } catch {
+      return null;
+    }
+  }
+
+  /** Only links to the site count; anything else (Expo Go's own exp:// address among them) is ignored. */
+  private readonly onIncomingLink = (url: string): void => {
+    const link = this.siteLink(url);
+    if (link === null) return;
+    if (!this._webViewReady) {
+      this.linkForSetUp = link;
+      return;
+    }
+    // A new page, so back returns to the one before. A load that fails says
+    // nothing to the visitor; the page's own events do.
+    this._controller.loadAddress(link).catch(() => {});
+  };
 
   async _retry(): Promise<void> {
     this.setState(() => {

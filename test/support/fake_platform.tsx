@@ -70,9 +70,11 @@ export class FakeWebViewController implements WebViewController {
   stopLoading = () => this.run('stopLoading', null, () => undefined);
 }
 
-export function fakePlatform() {
+/** `startLink`: the address Android started the app with, or the failure of reading it. */
+export function fakePlatform(startLink: string | null | Error = null) {
   const controller = new FakeWebViewController();
   let onBack: (() => void) | null = null;
+  let onLink: ((address: string) => void) | null = null;
   const platform = {
     createWebView: () => controller,
     launchInExternalApp: jest.fn<Promise<boolean>, [string]>(async () => true),
@@ -83,6 +85,16 @@ export function fakePlatform() {
       };
     },
     leaveApp: jest.fn<Promise<void>, []>(async () => undefined),
+    readStartLink: jest.fn<Promise<string | null>, []>(async () => {
+      if (startLink instanceof Error) throw startLink;
+      return startLink;
+    }),
+    listenForLinks: (handler: (address: string) => void) => {
+      onLink = handler;
+      return () => {
+        onLink = null;
+      };
+    },
   } satisfies ScreenPlatform;
   return {
     platform,
@@ -91,6 +103,11 @@ export function fakePlatform() {
     pressBack: (): boolean => {
       onBack?.();
       return onBack !== null;
+    },
+    /** A link handed to the running app; false when nobody listens. */
+    handLink: (address: string): boolean => {
+      onLink?.(address);
+      return onLink !== null;
     },
   };
 }

@@ -11,14 +11,19 @@ export const SITE = 'https://www.example.com/';
 /**
  * Renders the site screen on a fake device with this build-time site
  * address. `prepare` sets up the fake web view before the screen starts;
- * `holdSetUp` keeps the set-up waiting at its first web view call.
+ * `holdSetUp` keeps the set-up waiting at its first web view call;
+ * `startLink` is the address Android started the app with.
  */
 export async function renderSiteScreen(
   siteUrl: string = SITE,
-  { holdSetUp = false, prepare }: { holdSetUp?: boolean; prepare?: (controller: FakeWebViewController) => void } = {},
+  {
+    holdSetUp = false,
+    prepare,
+    startLink = null,
+  }: { holdSetUp?: boolean; prepare?: (controller: FakeWebViewController) => void; startLink?: string | null | Error } = {},
 ) {
   Constants.expoConfig!.extra!.siteUrl = siteUrl;
-  const device = fakePlatform();
+  const device = fakePlatform(startLink);
   if (holdSetUp) device.controller.hold('enableScripts');
   prepare?.(device.controller);
   const view = await render(
