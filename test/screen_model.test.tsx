@@ -1,8 +1,8 @@
 /**
  * The whole screen, driven through random interleavings of what the web
- * view, the visitor, the launcher and time can do, on the real web view
- * adapter over the library mock. After every step the screen must agree
- * with a small model of what README promises.
+ * view, the visitor, Android, the launcher and time can do, on the real
+ * web view adapter over the library mock. After every step the screen
+ * must agree with a small model of what README promises.
  *
  *   ORVANE_MODEL_RUNS=5000 npx jest test/screen_model   # a longer search
  *   ORVANE_MODEL_SEED=123 npx jest test/screen_model    # replay a reported seed
@@ -84,6 +84,17 @@ function pageClosedNothing(m: Model): void {
   if (!m.shown) return;
   if (m.history) m.steps++;
   else m.leaves++;
+}
+
+/** A load through the adapter: a dead native view is replaced by a new one that has no history. */
+function load(m: Model): void {
+  if (m.dead) {
+    m.dead = false;
+    m.history = false;
+    m.nativeViews++;
+  } else {
+    m.loads++;
+  }
 }
 
 function handOn(m: Model): void {
@@ -252,13 +263,14 @@ const retry = fc.constant(
   settledStep('retry', (m) => m.shown && m.overlay, async (m) => {
     await fireEvent.press(screen.getByText('Tentar novamente'));
     m.overlay = false;
-    if (m.dead) {
-      m.dead = false;
-      m.history = false;
-      m.nativeViews++;
-    } else {
-      m.loads++;
-    }
+    load(m);
+  }),
+);
+
+const incomingLink = fc.constantFrom(...TARGETS).map(({ url, kind }) =>
+  step(`link handed to the app ${url}`, always, (m, r) => {
+    expect(r.device.handLink(url)).toBe(m.shown);
+    if (m.shown && kind === 'internal') load(m);
   }),
 );
 
@@ -321,6 +333,7 @@ const STEPS = [
   garbageMessage,
   pageAnswer,
   retry,
+  incomingLink,
   back,
   timePasses,
   launcherAnswers.map(checkSnackbarAfterFailure),
