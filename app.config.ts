@@ -45,6 +45,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       blockedPermissions: BLOCKED_PERMISSIONS,
       // Back must keep reaching the app's own handler on Android 13 and later.
       predictiveBackGestureEnabled: false,
+      // The web view keeps the site's cookies and storage in the app's data:
+      // a backup would carry a signed-in session off the phone.
+      allowBackup: false,
     },
     plugins: [
       'expo-font',
@@ -52,6 +55,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ['./plugins/light_theme.ts', { background: SCREEN_BACKGROUND }],
       './plugins/left_to_right.ts',
       ['./plugins/site_cleartext.ts', { siteUrl }],
+      './plugins/no_device_transfer.ts',
     ],
     extra: {
       siteUrl,

@@ -94,6 +94,29 @@ export const FAULTS: readonly Fault[] = [
     },
   },
   {
+    fault: 'backups on',
+    caughtBy: 'backups',
+    plant: (g) => {
+      application(g)['android:allowBackup'] = 'true';
+    },
+  },
+  {
+    fault: 'no data extraction rules',
+    caughtBy: 'backups',
+    plant: (g) => {
+      delete application(g)['android:dataExtractionRules'];
+    },
+  },
+  {
+    fault: "the web view's data (root domain) transferred to a new phone",
+    caughtBy: 'backups',
+    plant: (g) => {
+      const rules = g.dataExtractionRules?.['data-extraction-rules'] as { 'device-transfer': { exclude: { $: { domain: string } }[] }[] };
+      const transfer = rules['device-transfer'][0];
+      transfer.exclude = transfer.exclude.filter((x) => x.$.domain !== 'root');
+    },
+  },
+  {
     fault: 'predictive back on',
     caughtBy: 'back setting',
     plant: (g) => {

@@ -15,6 +15,8 @@ export type Generated = {
   nightResources: string[];
   /** res/xml/network_security_config.xml per source set, null when absent. */
   networkSecurity: Record<'main' | 'debug' | 'debugOptimized', XML.XMLObject | null>;
+  /** res/xml/data_extraction_rules.xml, null when absent. */
+  dataExtractionRules: XML.XMLObject | null;
   appBuildGradle: string;
 };
 
@@ -39,6 +41,8 @@ const MUST_BLOCK = [
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
 ];
+// Every domain of the app's data; the web view's lives under root.
+const DATA_DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external'];
 const BAR_ICONS_LIGHT = [
   'android:windowLightStatusBar',
   'android:windowLightNavigationBar',
@@ -149,6 +153,27 @@ function expectValue(what: string, actual: string | undefined, expected: string)
   return actual === expected ? [] : [`${what} is ${show(actual)}, expected ${JSON.stringify(expected)}`];
 }
 
+/** Backups off, and every domain left out of a transfer to a new phone. */
+function backupProblems(g: Generated): string[] {
+  const app = application(g);
+  const backup = expectValue('android:allowBackup', app['android:allowBackup'], 'false');
+  const reference = expectValue('android:dataExtractionRules', app['android:dataExtractionRules'], '@xml/data_extraction_rules');
+  if (reference.length > 0) return [...backup, ...reference];
+  if (g.dataExtractionRules === null) return [...backup, 'res/xml/data_extraction_rules.xml is missing'];
+  const transfer = children(g.dataExtractionRules['data-extraction-rules'], 'device-transfer');
+  // An exclude with a path leaves the rest of its domain in.
+  const excluded = transfer
+    .flatMap((t) => children(t, 'exclude'))
+    .filter((x) => attribute(x, 'path') === undefined)
+    .map((x) => attribute(x, 'domain'));
+  const included = transfer.flatMap((t) => children(t, 'include')).map((x) => attribute(x, 'domain'));
+  return [
+    ...backup,
+    ...DATA_DOMAINS.filter((d) => !excluded.includes(d)).map((d) => `the ${d} domain is not excluded from device transfer`),
+    ...included.map((d) => `device transfer includes the ${d} domain`),
+  ];
+}
+
 // ---- the rules ----
 
 const RULES: readonly Rule[] = [
@@ -210,6 +235,7 @@ const RULES: readonly Rule[] = [
       ];
     },
   },
+  { what: 'backups', problems: backupProblems },
   {
     what: 'back setting',
     problems: (g) => [

@@ -60,10 +60,11 @@ async function readGenerated(project: string): Promise<Generated> {
   const app = path.join(project, 'android', 'app');
   const res = path.join(app, 'src', 'main', 'res');
   const values = (file: string) => AndroidConfig.Resources.readResourcesXMLAsync({ path: path.join(res, 'values', file) });
-  const networkSecurity = async (variant: string) => {
-    const file = path.join(app, 'src', variant, 'res', 'xml', 'network_security_config.xml');
+  const xml = async (variant: string, name: string) => {
+    const file = path.join(app, 'src', variant, 'res', 'xml', `${name}.xml`);
     return fs.existsSync(file) ? XML.readXMLAsync({ path: file }) : null;
   };
+  const networkSecurity = (variant: string) => xml(variant, 'network_security_config');
   return {
     manifest: await AndroidConfig.Manifest.readAndroidManifestAsync(path.join(app, 'src', 'main', 'AndroidManifest.xml')),
     strings: await values('strings.xml'),
@@ -78,6 +79,7 @@ async function readGenerated(project: string): Promise<Generated> {
       debug: await networkSecurity('debug'),
       debugOptimized: await networkSecurity('debugOptimized'),
     },
+    dataExtractionRules: await xml('main', 'data_extraction_rules'),
     appBuildGradle: fs.readFileSync(path.join(app, 'build.gradle'), 'utf8'),
   };
 }

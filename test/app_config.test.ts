@@ -80,7 +80,11 @@ describe('the Android package id', () => {
     expect(build).toThrow('ANDROID_PACKAGE=com.example.site');
   });
 
-  it('names the app Orvane, light only', () => {
-    expect(configWith({ SITE_URL: 'https://www.example.com' })).toMatchObject({ name: 'Orvane', userInterfaceStyle: 'light' });
+  it('names the app Orvane, light only, with backups off', () => {
+    expect(configWith({ SITE_URL: 'https://www.example.com' })).toMatchObject({
+      name: 'Orvane',
+      userInterfaceStyle: 'light',
+      android: { allowBackup: false },
+    });
   });
 });
