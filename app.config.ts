@@ -1,7 +1,9 @@
-import type { ConfigContext, ExpoConfig } from 'expo/config';
+import type { ConfigContext, ExpoConfig, ExpoConfigAndroid } from 'expo/config';
 
 import { readAndroidPackage, readSiteUrl } from './src/build_settings.ts';
+import type { Address } from './src/platform/address.ts';
 import { SCREEN_BACKGROUND } from './src/screen_colors.ts';
+import { siteHosts } from './src/site_hosts.ts';
 
 // The site asks for these through the web view; without them in the manifest
 // Android denies the request at once, without a dialog.
@@ -22,8 +24,27 @@ const BLOCKED_PERMISSIONS = [
   'android.permission.VIBRATE',
 ];
 
+type IntentFilter = NonNullable<ExpoConfigAndroid['intentFilters']>[number];
+
+/**
+ * The claim on the site's links, on every path of both its hosts: Android
+ * offers them to the app, and for an https site first checks the claim
+ * against the site's /.well-known/assetlinks.json (it verifies only https).
+ */
+function siteLinksFilter(site: Address): IntentFilter {
+  // Written only when it is not the scheme's default.
+  const { port } = new URL(site.toString());
+  return {
+    action: 'VIEW',
+    category: ['DEFAULT', 'BROWSABLE'],
+    data: siteHosts(site).map((host) => ({ scheme: site.scheme, host, ...(port === '' ? {} : { port }) })),
+    autoVerify: site.scheme === 'https',
+  };
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const siteUrl = readSiteUrl(process.env.SITE_URL).toString();
+  const site = readSiteUrl(process.env.SITE_URL);
+  const siteUrl = site.toString();
   return {
     ...config,
     name: 'Orvane',
@@ -48,6 +69,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // The web view keeps the site's cookies and storage in the app's data:
       // a backup would carry a signed-in session off the phone.
       allowBackup: false,
+      intentFilters: [siteLinksFilter(site)],
     },
     plugins: [
       'expo-font',

@@ -18,16 +18,23 @@ type Site = {
   name: 'https' | 'http';
   env: Record<string, string>;
   cleartextHosts: string[] | null;
+  siteLinks: Expected['siteLinks'];
   androidPackage?: string;
 };
 
 const SITES: readonly Site[] = [
-  { name: 'https', env: { SITE_URL: 'https://www.example.com' }, cleartextHosts: null },
+  {
+    name: 'https',
+    env: { SITE_URL: 'https://www.example.com' },
+    cleartextHosts: null,
+    siteLinks: { scheme: 'https', hosts: ['www.example.com', 'example.com'], port: null },
+  },
   {
     name: 'http',
     // A package id of its own shows that ANDROID_PACKAGE reaches the build.
     env: { SITE_URL: 'http://www.example.com:8080/start', ANDROID_PACKAGE: 'com.example.orvane.check' },
     cleartextHosts: ['example.com', 'www.example.com'],
+    siteLinks: { scheme: 'http', hosts: ['www.example.com', 'example.com'], port: '8080' },
     androidPackage: 'com.example.orvane.check',
   },
 ];
@@ -103,6 +110,7 @@ async function checkSite(project: string, site: Site): Promise<boolean> {
     versionName: config.android.version ?? config.version,
     versionCode: config.android.versionCode ?? 1,
     cleartextHosts: site.cleartextHosts,
+    siteLinks: site.siteLinks,
   };
   const generated = await readGenerated(project);
   const problems = checkAndroid(generated, expected);

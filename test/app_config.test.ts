@@ -53,6 +53,31 @@ describe('SITE_URL at build time', () => {
   );
 });
 
+describe("the claim on the site's links", () => {
+  type Row = [site: string, scheme: string, hosts: string[], port: string | undefined, autoVerify: boolean];
+  it.each<Row>([
+    ['https://www.example.com', 'https', ['www.example.com', 'example.com'], undefined, true],
+    ['https://example.com/start', 'https', ['example.com', 'www.example.com'], undefined, true],
+    ['https://www.example.com:443/', 'https', ['www.example.com', 'example.com'], undefined, true],
+    ['https://www.example.com:8443/', 'https', ['www.example.com', 'example.com'], '8443', true],
+    ['http://www.example.com:8080/start', 'http', ['www.example.com', 'example.com'], '8080', false],
+    ['https://www.www.example.com', 'https', ['www.www.example.com'], undefined, true],
+    ['https://shop.example.com', 'https', ['shop.example.com', 'www.shop.example.com'], undefined, true],
+    ['http://192.168.1.20:8080', 'http', ['192.168.1.20'], '8080', false],
+    ['https://[::1]:8443', 'https', ['[::1]'], '8443', true],
+    ['http://localhost:8081', 'http', ['localhost'], '8081', false],
+  ])('SITE_URL=%s opens links of scheme %s on %j, port %p, verified: %p', (siteUrl, scheme, hosts, port, autoVerify) => {
+    expect(configWith({ SITE_URL: siteUrl }).android?.intentFilters).toEqual([
+      {
+        action: 'VIEW',
+        category: ['DEFAULT', 'BROWSABLE'],
+        data: hosts.map((host) => ({ scheme, host, ...(port === undefined ? {} : { port }) })),
+        autoVerify,
+      },
+    ]);
+  });
+});
+
 describe('the Android package id', () => {
   it.each([
     [undefined, 'app.orvane'],
