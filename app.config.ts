@@ -1,9 +1,10 @@
-import type { ConfigContext, ExpoConfig } from 'expo/config';
+import type { ConfigContext, ExpoConfig, ExpoConfigAndroid } from 'expo/config';
 
-import { Address } from './src/platform/address.ts';
+import { readAndroidPackage, readSiteUrl } from './src/build_settings.ts';
+import type { Address } from './src/platform/address.ts';
 import { SCREEN_BACKGROUND } from './src/screen_colors.ts';
+import { siteHosts } from './src/site_hosts.ts';
 
-const DEFAULT_ANDROID_PACKAGE = 'app.orvane';
 // The site asks for these through the web view; without them in the manifest
 // Android denies the request at once, without a dialog.
 const BLOCKED_PERMISSIONS = [
@@ -22,36 +23,28 @@ const BLOCKED_PERMISSIONS = [
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.VIBRATE',
 ];
-const HOW_TO_SET = 'Set it to the address of your site, for example:\n  SITE_URL=https://www.example.com npm start';
+
+type IntentFilter = NonNullable<ExpoConfigAndroid['intentFilters']>[number];
 
 /**
- * The site address, checked by the app's own parser and written out again
- * normalised: a lower-case scheme and an ASCII (punycode) host, as the
- * engine reports addresses.
+ * The claim on the site's links, on every path of both its hosts: Android
+ * offers them to the app, and for an https site first checks the claim
+ * against the site's /.well-known/assetlinks.json (it verifies only https).
  */
-function readSiteUrl(text: string | undefined): string {
-  if (!text) {
-    throw new Error(`SITE_URL is not set. ${HOW_TO_SET}`);
-  }
-  // Node's complete parser writes the host in ASCII first, as the app then
-  // reads it; the app's own parser refuses hosts it might fold otherwise.
-  const address = Address.tryParse(URL.canParse(text) ? new URL(text).href : text);
-  const problem =
-    address === null
-      ? 'is not a well-formed address'
-      : address.scheme !== 'https' && address.scheme !== 'http'
-        ? 'must start with https:// or http://'
-        : !address.hasAuthority || address.host === ''
-          ? 'has no host'
-          : null;
-  if (address === null || problem !== null) {
-    throw new Error(`SITE_URL ${JSON.stringify(text)} ${problem}. ${HOW_TO_SET}`);
-  }
-  return address.toString();
+function siteLinksFilter(site: Address): IntentFilter {
+  // Written only when it is not the scheme's default.
+  const { port } = new URL(site.toString());
+  return {
+    action: 'VIEW',
+    category: ['DEFAULT', 'BROWSABLE'],
+    data: siteHosts(site).map((host) => ({ scheme: site.scheme, host, ...(port === '' ? {} : { port }) })),
+    autoVerify: site.scheme === 'https',
+  };
 }
 
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const siteUrl = readSiteUrl(process.env.SITE_URL);
+  const site = readSiteUrl(process.env.SITE_URL);
+  const siteUrl = site.toString();
   return {
     ...config,
     name: 'Orvane',
@@ -62,7 +55,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     userInterfaceStyle: 'light',
     backgroundColor: SCREEN_BACKGROUND,
     android: {
-      package: process.env.ANDROID_PACKAGE || DEFAULT_ANDROID_PACKAGE,
+      package: readAndroidPackage(process.env.ANDROID_PACKAGE),
       versionCode: 1,
       adaptiveIcon: {
         backgroundColor: '#E6F4FE',
@@ -73,6 +66,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       blockedPermissions: BLOCKED_PERMISSIONS,
       // Back must keep reaching the app's own handler on Android 13 and later.
       predictiveBackGestureEnabled: false,
+      // The web view keeps the site's cookies and storage in the app's data:
+      // a backup would carry a signed-in session off the phone.
+      allowBackup: false,
+      intentFilters: [siteLinksFilter(site)],
     },
     plugins: [
       'expo-font',
@@ -80,6 +77,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ['./plugins/light_theme.ts', { background: SCREEN_BACKGROUND }],
       './plugins/left_to_right.ts',
       ['./plugins/site_cleartext.ts', { siteUrl }],
+      './plugins/no_device_transfer.ts',
     ],
     extra: {
       siteUrl,

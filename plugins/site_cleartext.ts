@@ -2,18 +2,15 @@ import path from 'node:path';
 
 import { AndroidConfig, XML, withAndroidManifest, withDangerousMod, type ConfigPlugin } from 'expo/config-plugins';
 
+import { Address } from '../src/platform/address.ts';
+import { siteHosts } from '../src/site_hosts.ts';
+
 const CONFIG_NAME = 'network_security_config';
 
-/**
- * The hosts that may be reached without TLS: none for an https site; for an
- * http site its bare host and "www." plus it, the hosts that the app's link
- * rule counts as the site (src/navigation_policy.ts).
- */
+/** The hosts that may be reached without TLS: none for an https site; for an http site, the site's. */
 function cleartextHosts(siteUrl: string): string[] {
-  const site = new URL(siteUrl);
-  if (site.protocol !== 'http:') return [];
-  const bare = site.hostname.replace(/^www\./, '');
-  return [bare, `www.${bare}`];
+  const site = Address.parse(siteUrl);
+  return site.scheme === 'http' ? siteHosts(site) : [];
 }
 
 function networkSecurityConfig(hosts: readonly string[] | null): XML.XMLObject {

@@ -25,6 +25,14 @@ function replaceInGradle(g: Generated, pattern: RegExp, replacement: string): vo
   g.appBuildGradle = g.appBuildGradle.replace(pattern, replacement);
 }
 
+/** The main activity's filter for the site's links. */
+function siteLinksFilter(g: Generated) {
+  const filters = g.manifest.manifest.application![0].activity![0]['intent-filter']!;
+  const filter = filters.find((f) => f.data?.some((d) => d.$['android:host'] !== undefined));
+  if (!filter) throw new Error('there is no intent filter for the site to change');
+  return filter;
+}
+
 type NetworkSecurityConfig = {
   'base-config': { $: Record<string, string> }[];
   'domain-config': { domain: { _: string }[] }[];
@@ -91,6 +99,70 @@ export const FAULTS: readonly Fault[] = [
     site: 'http',
     plant: (g) => {
       networkSecurity(g)['base-config'][0].$.cleartextTrafficPermitted = 'true';
+    },
+  },
+  {
+    fault: "no claim on the site's links",
+    caughtBy: 'site links',
+    plant: (g) => {
+      const activity = g.manifest.manifest.application![0].activity![0];
+      activity['intent-filter'] = activity['intent-filter']!.filter((f) => f !== siteLinksFilter(g));
+    },
+  },
+  {
+    fault: 'the host without "www." not claimed',
+    caughtBy: 'site links',
+    plant: (g) => {
+      const filter = siteLinksFilter(g);
+      filter.data = filter.data!.filter((d) => d.$['android:host'] !== 'example.com');
+    },
+  },
+  {
+    fault: 'the port left out',
+    caughtBy: 'site links',
+    site: 'http',
+    plant: (g) => {
+      for (const data of siteLinksFilter(g).data!) delete data.$['android:port'];
+    },
+  },
+  {
+    fault: 'links to an https site not verified',
+    caughtBy: 'site links',
+    site: 'https',
+    plant: (g) => {
+      delete siteLinksFilter(g).$!['android:autoVerify'];
+    },
+  },
+  {
+    fault: 'autoVerify on an http site',
+    caughtBy: 'site links',
+    site: 'http',
+    plant: (g) => {
+      const filter = siteLinksFilter(g);
+      filter.$ = { ...filter.$, 'android:autoVerify': 'true' };
+    },
+  },
+  {
+    fault: 'backups on',
+    caughtBy: 'backups',
+    plant: (g) => {
+      application(g)['android:allowBackup'] = 'true';
+    },
+  },
+  {
+    fault: 'no data extraction rules',
+    caughtBy: 'backups',
+    plant: (g) => {
+      delete application(g)['android:dataExtractionRules'];
+    },
+  },
+  {
+    fault: "the web view's data (root domain) transferred to a new phone",
+    caughtBy: 'backups',
+    plant: (g) => {
+      const rules = g.dataExtractionRules?.['data-extraction-rules'] as { 'device-transfer': { exclude: { $: { domain: string } }[] }[] };
+      const transfer = rules['device-transfer'][0];
+      transfer.exclude = transfer.exclude.filter((x) => x.$.domain !== 'root');
     },
   },
   {

@@ -15,6 +15,8 @@ export type Generated = {
   nightResources: string[];
   /** res/xml/network_security_config.xml per source set, null when absent. */
   networkSecurity: Record<'main' | 'debug' | 'debugOptimized', XML.XMLObject | null>;
+  /** res/xml/data_extraction_rules.xml, null when absent. */
+  dataExtractionRules: XML.XMLObject | null;
   appBuildGradle: string;
 };
 
@@ -24,6 +26,8 @@ export type Expected = {
   versionCode: number;
   /** null for an https site: no host may be reached without TLS. */
   cleartextHosts: string[] | null;
+  /** The links the app claims: the site's scheme, both its hosts, its port unless the default. */
+  siteLinks: { scheme: 'https' | 'http'; hosts: string[]; port: string | null };
 };
 
 const LABEL = 'Orvane';
@@ -39,6 +43,9 @@ const MUST_BLOCK = [
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
 ];
+// Every domain of the app's data; the web view's lives under root.
+const DATA_DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external'];
+const PATH_ATTRIBUTES = ['android:path', 'android:pathPrefix', 'android:pathPattern', 'android:pathAdvancedPattern', 'android:pathSuffix'];
 const BAR_ICONS_LIGHT = [
   'android:windowLightStatusBar',
   'android:windowLightNavigationBar',
@@ -56,10 +63,23 @@ function application(g: Generated): Record<string, string | undefined> {
   return app.$;
 }
 
-function mainActivity(g: Generated): Record<string, string | undefined> {
+function mainActivityElement(g: Generated) {
   const activity = g.manifest.manifest.application?.[0]?.activity?.find((a) => a.$['android:name'] === '.MainActivity');
   if (!activity) throw new Error('AndroidManifest.xml has no .MainActivity');
-  return activity.$;
+  return activity;
+}
+
+function mainActivity(g: Generated): Record<string, string | undefined> {
+  return mainActivityElement(g).$;
+}
+
+/** The main activity's intent filters that take web links: action VIEW, an http or https scheme. */
+function webLinkFilters(g: Generated) {
+  return (mainActivityElement(g)['intent-filter'] ?? []).filter(
+    (f) =>
+      f.action?.some((a) => a.$['android:name'] === 'android.intent.action.VIEW') &&
+      f.data?.some((d) => d.$['android:scheme'] === 'https' || d.$['android:scheme'] === 'http'),
+  );
 }
 
 function resourceValue(resources: Resources, kind: 'string' | 'color', name: string): string | undefined {
@@ -149,6 +169,55 @@ function expectValue(what: string, actual: string | undefined, expected: string)
   return actual === expected ? [] : [`${what} is ${show(actual)}, expected ${JSON.stringify(expected)}`];
 }
 
+/** The main activity's filter for the site's links, or why there is not exactly one. */
+function siteLinksProblems(g: Generated, e: Expected): string[] {
+  const filters = webLinkFilters(g);
+  if (filters.length !== 1) return [`.MainActivity has ${filters.length} intent filters for web links, expected 1`];
+  const [filter] = filters;
+  // Android merges a filter's <data> elements: each scheme goes with each host and port.
+  const values = (name: string) => [...new Set((filter.data ?? []).flatMap((d) => d.$[name] ?? []))];
+  const categories = (filter.category ?? []).map((c) => c.$['android:name']);
+  const { scheme, hosts, port } = e.siteLinks;
+  const expectSet = (what: string, actual: string[], expected: string[]) =>
+    sameSet(actual, expected) ? [] : [`${what} ${show(actual)}, expected ${show(expected)}`];
+  return [
+    ...['android.intent.category.DEFAULT', 'android.intent.category.BROWSABLE']
+      .filter((c) => !categories.includes(c))
+      .map((c) => `the filter lacks ${c}`),
+    ...expectSet('it takes the schemes', values('android:scheme'), [scheme]),
+    ...expectSet('it takes the hosts', values('android:host'), hosts),
+    ...expectSet('it takes the ports', values('android:port'), port === null ? [] : [port]),
+    ...PATH_ATTRIBUTES.filter((a) => values(a).length > 0).map((a) => `it takes only some paths (${a})`),
+    // Android verifies https links only.
+    ...(scheme === 'https'
+      ? expectValue('android:autoVerify', filter.$?.['android:autoVerify'], 'true')
+      : filter.$?.['android:autoVerify'] === 'true'
+        ? ['android:autoVerify is "true" on an http site']
+        : []),
+  ];
+}
+
+/** Backups off, and every domain left out of a transfer to a new phone. */
+function backupProblems(g: Generated): string[] {
+  const app = application(g);
+  const backup = expectValue('android:allowBackup', app['android:allowBackup'], 'false');
+  const reference = expectValue('android:dataExtractionRules', app['android:dataExtractionRules'], '@xml/data_extraction_rules');
+  if (reference.length > 0) return [...backup, ...reference];
+  if (g.dataExtractionRules === null) return [...backup, 'res/xml/data_extraction_rules.xml is missing'];
+  const transfer = children(g.dataExtractionRules['data-extraction-rules'], 'device-transfer');
+  // An exclude with a path leaves the rest of its domain in.
+  const excluded = transfer
+    .flatMap((t) => children(t, 'exclude'))
+    .filter((x) => attribute(x, 'path') === undefined)
+    .map((x) => attribute(x, 'domain'));
+  const included = transfer.flatMap((t) => children(t, 'include')).map((x) => attribute(x, 'domain'));
+  return [
+    ...backup,
+    ...DATA_DOMAINS.filter((d) => !excluded.includes(d)).map((d) => `the ${d} domain is not excluded from device transfer`),
+    ...included.map((d) => `device transfer includes the ${d} domain`),
+  ];
+}
+
 // ---- the rules ----
 
 const RULES: readonly Rule[] = [
@@ -210,6 +279,8 @@ const RULES: readonly Rule[] = [
       ];
     },
   },
+  { what: 'site links', problems: siteLinksProblems },
+  { what: 'backups', problems: backupProblems },
   {
     what: 'back setting',
     problems: (g) => [

@@ -18,16 +18,23 @@ type Site = {
   name: 'https' | 'http';
   env: Record<string, string>;
   cleartextHosts: string[] | null;
+  siteLinks: Expected['siteLinks'];
   androidPackage?: string;
 };
 
 const SITES: readonly Site[] = [
-  { name: 'https', env: { SITE_URL: 'https://www.example.com' }, cleartextHosts: null },
+  {
+    name: 'https',
+    env: { SITE_URL: 'https://www.example.com' },
+    cleartextHosts: null,
+    siteLinks: { scheme: 'https', hosts: ['www.example.com', 'example.com'], port: null },
+  },
   {
     name: 'http',
     // A package id of its own shows that ANDROID_PACKAGE reaches the build.
     env: { SITE_URL: 'http://www.example.com:8080/start', ANDROID_PACKAGE: 'com.example.orvane.check' },
     cleartextHosts: ['example.com', 'www.example.com'],
+    siteLinks: { scheme: 'http', hosts: ['www.example.com', 'example.com'], port: '8080' },
     androidPackage: 'com.example.orvane.check',
   },
 ];
@@ -60,10 +67,11 @@ async function readGenerated(project: string): Promise<Generated> {
   const app = path.join(project, 'android', 'app');
   const res = path.join(app, 'src', 'main', 'res');
   const values = (file: string) => AndroidConfig.Resources.readResourcesXMLAsync({ path: path.join(res, 'values', file) });
-  const networkSecurity = async (variant: string) => {
-    const file = path.join(app, 'src', variant, 'res', 'xml', 'network_security_config.xml');
+  const xml = async (variant: string, name: string) => {
+    const file = path.join(app, 'src', variant, 'res', 'xml', `${name}.xml`);
     return fs.existsSync(file) ? XML.readXMLAsync({ path: file }) : null;
   };
+  const networkSecurity = (variant: string) => xml(variant, 'network_security_config');
   return {
     manifest: await AndroidConfig.Manifest.readAndroidManifestAsync(path.join(app, 'src', 'main', 'AndroidManifest.xml')),
     strings: await values('strings.xml'),
@@ -78,6 +86,7 @@ async function readGenerated(project: string): Promise<Generated> {
       debug: await networkSecurity('debug'),
       debugOptimized: await networkSecurity('debugOptimized'),
     },
+    dataExtractionRules: await xml('main', 'data_extraction_rules'),
     appBuildGradle: fs.readFileSync(path.join(app, 'build.gradle'), 'utf8'),
   };
 }
@@ -101,6 +110,7 @@ async function checkSite(project: string, site: Site): Promise<boolean> {
     versionName: config.android.version ?? config.version,
     versionCode: config.android.versionCode ?? 1,
     cleartextHosts: site.cleartextHosts,
+    siteLinks: site.siteLinks,
   };
   const generated = await readGenerated(project);
   const problems = checkAndroid(generated, expected);

@@ -22,6 +22,7 @@ describe('SITE_URL at build time', () => {
     ['http://192.168.1.20:8080', 'http://192.168.1.20:8080/'],
     ['https://Bücher.example/', 'https://xn--bcher-kva.example/'],
     ['https://BÜCHER.example/', 'https://xn--bcher-kva.example/'],
+    ['https://@www.example.com', 'https://www.example.com/'],
   ])('%s is written into the app as %s', (siteUrl, written) => {
     expect(configWith({ SITE_URL: siteUrl }).extra).toEqual({ siteUrl: written });
   });
@@ -32,22 +33,83 @@ describe('SITE_URL at build time', () => {
     ['www.example.com', 'SITE_URL "www.example.com" is not a well-formed address.'],
     ['ftp://www.example.com', 'SITE_URL "ftp://www.example.com" must start with https:// or http://.'],
     ['https://exa mple.com', 'SITE_URL "https://exa mple.com" is not a well-formed address.'],
+    ['https://user:secret@www.example.com', 'SITE_URL "https://***@www.example.com" must not carry a user name or password.'],
+    ['https://user@www.example.com/start', 'SITE_URL "https://***@www.example.com/start" must not carry a user name or password.'],
+    ['https://:secret@www.example.com', 'SITE_URL "https://***@www.example.com" must not carry a user name or password.'],
+    ['https://user:secret@exa mple.com', 'SITE_URL "https://***@exa mple.com" is not a well-formed address.'],
   ])('%p stops the build with a message saying how to set it', (siteUrl, problem) => {
     const build = () => configWith({ SITE_URL: siteUrl });
     expect(build).toThrow(problem);
     expect(build).toThrow('SITE_URL=https://www.example.com npm start');
+  });
+
+  it.each(['https://owner:secret@www.example.com', 'https://secret@www.example.com', 'https://owner:secret@exa mple.com'])(
+    'the message for %p shows neither name nor password',
+    (siteUrl) => {
+      expect(() => configWith({ SITE_URL: siteUrl })).toThrow(
+        expect.objectContaining({ message: expect.not.stringMatching(/owner|secret/) }),
+      );
+    },
+  );
+});
+
+describe("the claim on the site's links", () => {
+  type Row = [site: string, scheme: string, hosts: string[], port: string | undefined, autoVerify: boolean];
+  it.each<Row>([
+    ['https://www.example.com', 'https', ['www.example.com', 'example.com'], undefined, true],
+    ['https://example.com/start', 'https', ['example.com', 'www.example.com'], undefined, true],
+    ['https://www.example.com:443/', 'https', ['www.example.com', 'example.com'], undefined, true],
+    ['https://www.example.com:8443/', 'https', ['www.example.com', 'example.com'], '8443', true],
+    ['http://www.example.com:8080/start', 'http', ['www.example.com', 'example.com'], '8080', false],
+    ['https://www.www.example.com', 'https', ['www.www.example.com'], undefined, true],
+    ['https://shop.example.com', 'https', ['shop.example.com', 'www.shop.example.com'], undefined, true],
+    ['http://192.168.1.20:8080', 'http', ['192.168.1.20'], '8080', false],
+    ['https://[::1]:8443', 'https', ['[::1]'], '8443', true],
+    ['http://localhost:8081', 'http', ['localhost'], '8081', false],
+  ])('SITE_URL=%s opens links of scheme %s on %j, port %p, verified: %p', (siteUrl, scheme, hosts, port, autoVerify) => {
+    expect(configWith({ SITE_URL: siteUrl }).android?.intentFilters).toEqual([
+      {
+        action: 'VIEW',
+        category: ['DEFAULT', 'BROWSABLE'],
+        data: hosts.map((host) => ({ scheme, host, ...(port === undefined ? {} : { port }) })),
+        autoVerify,
+      },
+    ]);
   });
 });
 
 describe('the Android package id', () => {
   it.each([
     [undefined, 'app.orvane'],
+    ['', 'app.orvane'],
     ['com.example.site', 'com.example.site'],
+    ['A.b', 'A.b'],
+    ['com.Example_Shop.app2', 'com.Example_Shop.app2'],
   ])('ANDROID_PACKAGE=%p gives %s', (androidPackage, id) => {
     expect(configWith({ SITE_URL: 'https://www.example.com', ANDROID_PACKAGE: androidPackage }).android?.package).toBe(id);
   });
 
-  it('names the app Orvane, light only', () => {
-    expect(configWith({ SITE_URL: 'https://www.example.com' })).toMatchObject({ name: 'Orvane', userInterfaceStyle: 'light' });
+  it.each([
+    ['one part', 'orvane'],
+    ['a part starting with a digit', 'com.1example'],
+    ['a part starting with an underscore', 'com._example'],
+    ['a hyphen', 'com.example-site'],
+    ['an empty part', 'com..example'],
+    ['a leading dot', '.com.example'],
+    ['a trailing dot', 'com.example.'],
+    ['a space', 'com.example site'],
+    ['a letter outside ASCII', 'com.exämple'],
+  ])('%s (%s) stops the build with a message naming ANDROID_PACKAGE and an example', (_, androidPackage) => {
+    const build = () => configWith({ SITE_URL: 'https://www.example.com', ANDROID_PACKAGE: androidPackage });
+    expect(build).toThrow(`ANDROID_PACKAGE ${JSON.stringify(androidPackage)} is not an Android application id`);
+    expect(build).toThrow('ANDROID_PACKAGE=com.example.site');
+  });
+
+  it('names the app Orvane, light only, with backups off', () => {
+    expect(configWith({ SITE_URL: 'https://www.example.com' })).toMatchObject({
+      name: 'Orvane',
+      userInterfaceStyle: 'light',
+      android: { allowBackup: false },
+    });
   });
 });

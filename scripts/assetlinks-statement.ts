@@ -1,0 +1,61 @@
+// The Digital Asset Links file that lets Android verify the app's claim on
+// the site's links, and where the site must serve it. Pure: reading the
+// settings and printing are the caller's job.
+import type { Address } from '../src/platform/address.ts';
+import { siteHosts } from '../src/site_hosts.ts';
+
+const WITH_COLONS = /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/i;
+const WITHOUT_COLONS = /^[0-9A-F]{64}$/i;
+const HEX_AND_COLONS = /^[0-9A-F:]*$/i;
+
+export const FINGERPRINT_HELP = [
+  "A SHA-256 fingerprint of the app's signing certificate is 32 bytes, written as 64 hex digits,",
+  'with or without colons, for example',
+  '  AB:CD:EF:01:23:45:67:89:AB:CD:EF:01:23:45:67:89:AB:CD:EF:01:23:45:67:89:AB:CD:EF:01:23:45:67:89',
+  'Where to find it:',
+  "  Google Play signs the app: Play Console, the app's App signing page",
+  '  EAS Build signs it: eas credentials (or npx eas-cli credentials), Android',
+  '  your own key signs it: keytool -list -v -keystore <file> (the SHA256 line)',
+].join('\n');
+
+function fingerprintProblem(text: string): string {
+  if (!HEX_AND_COLONS.test(text)) return 'has characters other than hex digits and colons';
+  const digits = text.replaceAll(':', '').length;
+  // keytool prints the SHA-1 one first.
+  if (digits === 40) return 'is a SHA-1 fingerprint (20 bytes); Android needs the SHA-256 one';
+  if (digits !== 64) return `has ${digits} hex digits, not 64`;
+  return 'has its colons in the wrong places';
+}
+
+/** The fingerprint written upper case with colons; throws with what one looks like for anything else. */
+export function normaliseFingerprint(text: string): string {
+  if (!WITH_COLONS.test(text) && !WITHOUT_COLONS.test(text)) {
+    throw new Error(`${JSON.stringify(text)} ${fingerprintProblem(text)}.\n${FINGERPRINT_HELP}`);
+  }
+  return text.replaceAll(':', '').toUpperCase().match(/../g)!.join(':');
+}
+
+/** The statement list: the app of `androidPackage`, signed with one of `fingerprints`, handles all the site's links. */
+export function statementList(androidPackage: string, fingerprints: readonly string[]) {
+  return [
+    {
+      relation: ['delegate_permission/common.handle_all_urls'],
+      target: { namespace: 'android_app', package_name: androidPackage, sha256_cert_fingerprints: fingerprints },
+    },
+  ];
+}
+
+/** Where the site must serve the file, for the site of SITE_URL (null when it is not set). */
+export function whereToServe(site: Address | null): string {
+  const howToServe = 'The site must serve this list as application/json, with no redirect, at';
+  if (site === null) {
+    return (
+      `${howToServe} https://<host>/.well-known/assetlinks.json on your site's host with and without "www.".\n` +
+      'Set SITE_URL, as for the build, to have both addresses written out.'
+    );
+  }
+  if (site.scheme !== 'https') {
+    return `Android verifies links to https sites only: with SITE_URL=${site.toString()} the app's links stay unverified and no file is read.`;
+  }
+  return [`${howToServe}:`, ...siteHosts(site).map((host) => `  https://${host}/.well-known/assetlinks.json`)].join('\n');
+}

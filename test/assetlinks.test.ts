@@ -1,0 +1,104 @@
+/** @jest-environment node */
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+
+import { Address } from '../src/platform/address';
+import { normaliseFingerprint, statementList, whereToServe } from '../scripts/assetlinks-statement';
+
+const FINGERPRINT = '14:6D:E9:83:C5:73:06:50:D8:EE:B9:95:2F:34:FC:64:16:A0:83:42:E6:1D:BE:A8:8A:04:96:B2:3F:CF:44:E5';
+const DIGITS = FINGERPRINT.replaceAll(':', '');
+
+describe('a fingerprint given to npm run assetlinks', () => {
+  it.each([
+    ['upper case with colons', FINGERPRINT],
+    ['lower case with colons', FINGERPRINT.toLowerCase()],
+    ['upper case without colons', DIGITS],
+    ['mixed case without colons', `${DIGITS.slice(0, 32).toLowerCase()}${DIGITS.slice(32)}`],
+  ])('%s is written upper case with colons', (_, text) => {
+    expect(normaliseFingerprint(text)).toBe(FINGERPRINT);
+  });
+
+  it.each([
+    ['nothing', '', 'has 0 hex digits, not 64'],
+    ['a short one', 'AB:CD:EF', 'has 6 hex digits, not 64'],
+    ['a SHA-1 one', DIGITS.slice(0, 40), 'is a SHA-1 fingerprint'],
+    ['one byte too many', `${FINGERPRINT}:00`, 'has 66 hex digits, not 64'],
+    ['a digit missing', DIGITS.slice(1), 'has 63 hex digits, not 64'],
+    ['a letter that is no hex digit', `G${DIGITS.slice(1)}`, 'has characters other than hex digits and colons'],
+    ['the keytool line', `SHA256: ${FINGERPRINT}`, 'has characters other than hex digits and colons'],
+    ['colons in the wrong places', `${DIGITS.slice(0, 3)}:${DIGITS.slice(3)}`, 'has its colons in the wrong places'],
+  ])('%s is refused, saying what a fingerprint looks like and where to find one', (_, text, problem) => {
+    const refuse = () => normaliseFingerprint(text);
+    expect(refuse).toThrow(`${JSON.stringify(text)} ${problem}`);
+    expect(refuse).toThrow('32 bytes, written as 64 hex digits');
+    expect(refuse).toThrow('AB:CD:EF:01');
+    for (const where of ["Play Console, the app's App signing page", 'eas credentials', 'keytool -list -v']) expect(refuse).toThrow(where);
+  });
+});
+
+describe('the statement list', () => {
+  it('lets the app of the package, signed with any of the fingerprints, handle all links', () => {
+    expect(statementList('com.example.site', [FINGERPRINT, 'AA:BB'])).toEqual([
+      {
+        relation: ['delegate_permission/common.handle_all_urls'],
+        target: { namespace: 'android_app', package_name: 'com.example.site', sha256_cert_fingerprints: [FINGERPRINT, 'AA:BB'] },
+      },
+    ]);
+  });
+});
+
+describe('where the site serves it', () => {
+  it.each([
+    ['https://www.example.com/start', ['https://www.example.com/.well-known/assetlinks.json', 'https://example.com/.well-known/assetlinks.json']],
+    ['https://example.com', ['https://example.com/.well-known/assetlinks.json', 'https://www.example.com/.well-known/assetlinks.json']],
+    ['https://192.168.1.20', ['https://192.168.1.20/.well-known/assetlinks.json']],
+  ])('for SITE_URL=%s: %j', (siteUrl, addresses) => {
+    const lines = whereToServe(Address.parse(siteUrl)).split('\n');
+    expect(lines[0]).toContain('application/json, with no redirect');
+    expect(lines.slice(1).map((line) => line.trim())).toEqual(addresses);
+  });
+
+  it('for an http site: nowhere, since Android verifies https links only', () => {
+    expect(whereToServe(Address.parse('http://www.example.com:8080/'))).toBe(
+      "Android verifies links to https sites only: with SITE_URL=http://www.example.com:8080/ the app's links stay unverified and no file is read.",
+    );
+  });
+
+  it('without SITE_URL: on both hosts, naming SITE_URL to have them written out', () => {
+    expect(whereToServe(null)).toMatch(/https:\/\/<host>\/\.well-known\/assetlinks\.json[^]*with and without "www\."[^]*Set SITE_URL/);
+  });
+});
+
+describe('npm run assetlinks', () => {
+  const SCRIPT = path.join(__dirname, '..', 'scripts', 'assetlinks.ts');
+  function run(args: string[], env: Record<string, string>) {
+    const childEnv: NodeJS.ProcessEnv = { ...process.env, ...env };
+    for (const name of ['ANDROID_PACKAGE', 'SITE_URL']) if (!(name in env)) delete childEnv[name];
+    return spawnSync(process.execPath, ['--disable-warning=MODULE_TYPELESS_PACKAGE_JSON', SCRIPT, ...args], {
+      env: childEnv,
+      encoding: 'utf8',
+    });
+  }
+
+  it('prints the list for ANDROID_PACKAGE and says on stderr where to serve it', () => {
+    const { status, stdout, stderr } = run([DIGITS.toLowerCase()], { SITE_URL: 'https://www.example.com', ANDROID_PACKAGE: 'com.example.site' });
+    expect(status).toBe(0);
+    expect(JSON.parse(stdout)).toEqual(statementList('com.example.site', [FINGERPRINT]));
+    expect(stderr).toContain('https://www.example.com/.well-known/assetlinks.json\n  https://example.com/.well-known/assetlinks.json');
+  });
+
+  it('takes the default package without ANDROID_PACKAGE', () => {
+    expect(JSON.parse(run([FINGERPRINT], {}).stdout)[0].target.package_name).toBe('app.orvane');
+  });
+
+  it.each<[string, string[], Record<string, string>, string]>([
+    ['no fingerprint', [], {}, "Give the fingerprints of the app's signing certificates"],
+    ['a short fingerprint after a good one', [FINGERPRINT, 'AB:CD'], {}, '"AB:CD" has 4 hex digits, not 64'],
+    ['a bad ANDROID_PACKAGE', [FINGERPRINT], { ANDROID_PACKAGE: 'orvane' }, 'ANDROID_PACKAGE "orvane" is not an Android application id'],
+    ['a bad SITE_URL', [FINGERPRINT], { SITE_URL: 'https://owner:secret@www.example.com' }, 'SITE_URL "https://***@www.example.com" must not'],
+  ])('%s: prints nothing, says why on stderr, exits 1', (_, args, env, message) => {
+    const { status, stdout, stderr } = run(args, env);
+    expect({ status, stdout }).toEqual({ status: 1, stdout: '' });
+    expect(stderr).toContain(message);
+  });
+});
