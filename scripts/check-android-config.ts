@@ -1,9 +1,10 @@
 // npm run check:android
 // Generates the Android project from app.config.ts in a temporary copy of the
 // repository (`expo prebuild`), once for an https and once for an http site,
-// and fails with a message for every generated value that is wrong. When all
-// are right, it plants known faults in the files it read and fails if a rule
-// misses one.
+// and once more for the shell's own SITE_URL and ANDROID_PACKAGE when either
+// is set, and fails with a message for every generated value that is wrong.
+// When all are right, it plants known faults in the files it read and fails
+// if a rule misses one.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -15,21 +16,40 @@ import { FAULTS } from './check-android-config-faults.ts';
 import { checkAndroid, type Expected, type Generated } from './check-android-config-rules.ts';
 
 type Site = {
-  name: 'https' | 'http';
+  name: string;
   env: Record<string, string>;
-  cleartextHosts: string[] | null;
+  /** The hosts plain http may reach, given the site address as the config wrote it; null for none. */
+  cleartextHosts(siteUrl: string): string[] | null;
   androidPackage?: string;
 };
 
+/** An http site's own hosts: its host with and without "www.". */
+function hostsOverHttp(siteUrl: string): string[] | null {
+  const site = new URL(siteUrl);
+  if (site.protocol !== 'http:') return null;
+  const bare = site.hostname.replace(/^www\./, '');
+  return [bare, `www.${bare}`];
+}
+
+/** The configuration this shell would build, when it sets either variable. */
+function yourConfiguration(): Site[] {
+  const env: Record<string, string> = {};
+  if (process.env.SITE_URL) env.SITE_URL = process.env.SITE_URL;
+  if (process.env.ANDROID_PACKAGE) env.ANDROID_PACKAGE = process.env.ANDROID_PACKAGE;
+  if (Object.keys(env).length === 0) return [];
+  return [{ name: 'your configuration', env, cleartextHosts: hostsOverHttp, androidPackage: env.ANDROID_PACKAGE }];
+}
+
 const SITES: readonly Site[] = [
-  { name: 'https', env: { SITE_URL: 'https://www.example.com' }, cleartextHosts: null },
+  { name: 'https site', env: { SITE_URL: 'https://www.example.com' }, cleartextHosts: () => null },
   {
-    name: 'http',
+    name: 'http site',
     // A package id of its own shows that ANDROID_PACKAGE reaches the build.
     env: { SITE_URL: 'http://www.example.com:8080/start', ANDROID_PACKAGE: 'com.example.orvane.check' },
-    cleartextHosts: ['example.com', 'www.example.com'],
+    cleartextHosts: () => ['example.com', 'www.example.com'],
     androidPackage: 'com.example.orvane.check',
   },
+  ...yourConfiguration(),
 ];
 
 const ROOT = path.resolve(import.meta.dirname, '..');
@@ -83,8 +103,9 @@ async function readGenerated(project: string): Promise<Generated> {
 }
 
 /** The faults that no rule, or the wrong rule, reported. */
-function missedFaults(generated: Generated, expected: Expected, site: Site['name']): string[] {
-  return FAULTS.filter((f) => f.site === undefined || f.site === site).flatMap((f) => {
+function missedFaults(generated: Generated, expected: Expected): string[] {
+  const scheme = expected.cleartextHosts === null ? 'https' : 'http';
+  return FAULTS.filter((f) => f.site === undefined || f.site === scheme).flatMap((f) => {
     const planted = structuredClone(generated);
     f.plant(planted, expected);
     const caught = checkAndroid(planted, expected).some((p) => p.startsWith(`${f.caughtBy}: `));
@@ -92,15 +113,17 @@ function missedFaults(generated: Generated, expected: Expected, site: Site['name
   });
 }
 
+const labelOf = (site: Site) => `${site.name} (${Object.entries(site.env).map(([k, v]) => `${k}=${v}`).join(' ')})`;
+
 async function checkSite(project: string, site: Site): Promise<boolean> {
-  const label = `${site.name} site (${Object.entries(site.env).map(([k, v]) => `${k}=${v}`).join(' ')})`;
+  const label = labelOf(site);
   const config = JSON.parse(expo(project, site.env, ['config', '--type', 'public', '--json']));
   expo(project, site.env, ['prebuild', '--platform', 'android', '--no-install']);
   const expected: Expected = {
     androidPackage: site.androidPackage ?? config.android.package,
     versionName: config.android.version ?? config.version,
     versionCode: config.android.versionCode ?? 1,
-    cleartextHosts: site.cleartextHosts,
+    cleartextHosts: site.cleartextHosts(config.extra.siteUrl),
   };
   const generated = await readGenerated(project);
   const problems = checkAndroid(generated, expected);
@@ -110,7 +133,7 @@ async function checkSite(project: string, site: Site): Promise<boolean> {
     return false;
   }
   // Faults are planted in a correct project only: a wrong one proves nothing.
-  const missed = missedFaults(generated, expected, site.name);
+  const missed = missedFaults(generated, expected);
   if (missed.length > 0) {
     console.error(`FAIL ${label}: the check misses a fault`);
     for (const fault of missed) console.error(`  missed: ${fault}`);
@@ -127,7 +150,7 @@ for (const site of SITES) {
   try {
     ok = await checkSite(project, site);
   } catch (error) {
-    console.error(`FAIL ${site.name} site: ${(error as Error).message}`);
+    console.error(`FAIL ${labelOf(site)}: ${(error as Error).message}`);
   }
   if (ok) {
     fs.rmSync(project, { recursive: true, force: true });
