@@ -5,17 +5,21 @@
 //
 // Host and port also come from DEMO_HOST and DEMO_PORT. With --expo it also
 // runs `expo start` with SITE_URL pointing here, so the app opens the demo;
-// what follows "--" goes to `expo start`.
-// No dependencies: Node's own modules only.
+// what follows "--" goes to `expo start`. Whatever ends one of the two ends
+// the other.
+// No dependencies: Node's own modules only (expo's CLI is run, not imported).
 import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { createReadStream, statSync } from 'node:fs';
 import { createServer } from 'node:http';
+import { createRequire } from 'node:module';
 import { networkInterfaces } from 'node:os';
-import { extname, join, normalize, sep } from 'node:path';
+import { extname, isAbsolute, join, normalize, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const SITE = fileURLToPath(new URL('./site/', import.meta.url));
 const TOKEN = 'OrvaneApp/1.0';
+const SESSION_COOKIE = 'orvane_demo_session';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -84,7 +88,9 @@ function siteFile(pathname) {
     return null;
   }
   const file = normalize(join(SITE, decoded.endsWith('/') ? `${decoded}index.html` : decoded));
-  if (!file.startsWith(SITE) || file.includes(`${sep}.`)) return null;
+  // Only the part below the site: the project itself may live under a dot-folder.
+  const below = relative(SITE, file);
+  if (isAbsolute(below) || below.split(sep).some((part) => part.startsWith('.'))) return null;
   try {
     return statSync(file).isFile() ? file : null;
   } catch {
@@ -100,24 +106,80 @@ const seconds = (value, fallback) => {
 // Tokens of /flaky links seen once: the first request of each is reset.
 const flakyTokens = new Set();
 
+/** The session a request carries: its id and when it signed in, or null. */
+function sessionOf(req) {
+  const cookie = (req.headers.cookie ?? '').split(/;\s*/).find((c) => c.startsWith(`${SESSION_COOKIE}=`));
+  const match = /^([0-9a-f]+)\.(\d+)$/.exec(cookie?.slice(SESSION_COOKIE.length + 1) ?? '');
+  return match ? { id: match[1], since: new Date(Number(match[2])).toISOString() } : null;
+}
+
+function sendJson(res, value, headers = {}) {
+  res.writeHead(200, { 'Content-Type': 'application/json', 'Cache-Control': 'no-store', ...headers });
+  res.end(JSON.stringify(value));
+}
+
 const ROUTES = {
-  // The document waits, then six pictures arrive one after the other, so
-  // the progress bar moves in steps before it goes away.
+  // The document waits, then six numbered squares arrive one after the
+  // other, so the progress bar moves in steps before it goes away.
   '/slow': (req, res, url) => {
     const total = seconds(url.searchParams.get('seconds'), 6);
     const pictures = Array.from(
       { length: 6 },
-      (_, i) => `<img alt="" width="40" height="40" src="/slow/picture.svg?delay=${((total * (i + 1)) / 7).toFixed(2)}&n=${i}">`,
+      (_, i) => `<img alt="${i + 1}" width="40" height="40" src="/slow/picture.svg?delay=${((total * (i + 1)) / 7).toFixed(2)}&n=${i + 1}">`,
     ).join('');
     setTimeout(() => {
-      send(res, 200, page('Slow page', `<p>This page took about ${total} s to load in full.</p><p>${pictures}</p>`));
+      send(
+        res,
+        200,
+        page(
+          'Slow page',
+          `<p class="expect">Must see: while squares 1 to 6 arrive, one by one over about ${total} s, a thin bar along the
+top of the app fills in steps; it goes away when square 6 is in.</p>
+<p class="squares">${pictures}</p>
+<p><a href="/slow?seconds=${total}">Load this page again</a></p>`,
+        ),
+      );
     }, (total * 1000) / 7);
   },
   '/slow/picture.svg': (req, res, url) => {
+    const n = escapeHtml(url.searchParams.get('n') ?? '');
     setTimeout(() => {
       res.writeHead(200, { 'Content-Type': TYPES['.svg'], 'Cache-Control': 'no-store' });
-      res.end('<svg xmlns="http://www.w3.org/2000/svg" width="40" height="40"><rect width="40" height="40" fill="#4a7"/></svg>');
+      res.end(`<svg xmlns="http://www.w3.org/2000/svg" width="40" height="40"><rect width="40" height="40" fill="#4a7"/>
+<text x="20" y="27" font-family="sans-serif" font-size="20" fill="#fff" text-anchor="middle">${n}</text></svg>`);
     }, seconds(url.searchParams.get('delay'), 1) * 1000);
+  },
+  // Shows the session cookie that came with the request for this page; the
+  // buttons set and clear it with fetch, as a site's sign-in form might.
+  '/session': (req, res) => {
+    const session = sessionOf(req);
+    const state = session
+      ? `Signed in: session <b id="session">${session.id}</b>, since ${session.since}.`
+      : 'Not signed in: this request carried no session cookie.';
+    send(
+      res,
+      200,
+      page(
+        'A session',
+        `<p>The request for this page: <span class="result" id="state">${state}</span></p>
+<p><button id="sign-in">Sign in</button> <button id="sign-out">Sign out</button></p>
+<p>The last button: <span class="result" id="result">nothing yet</span></p>
+<p class="expect">Must see: tap "Sign in", then at once swipe the app away in recent apps, start it again and open this
+page: it says "Signed in" with the same session as the button gave.</p>
+<script src="/demo.js"></script>
+<script>
+  function post(path, done) {
+    fetch(path, { method: 'POST' }).then(function (r) { return r.json(); }).then(done, function (e) { show('result', 'failed: ' + e); });
+  }
+  document.getElementById('sign-in').onclick = function () {
+    post('/session/sign-in', function (s) { show('result', 'signed in as session ' + s.id); });
+  };
+  document.getElementById('sign-out').onclick = function () {
+    post('/session/sign-out', function () { show('result', 'signed out'); });
+  };
+</script>`,
+      ),
+    );
   },
   '/server-error': (req, res) => {
     send(res, 500, page('500 Internal Server Error', '<p>The server sent this page with status 500. The app shows it as it is.</p>'));
@@ -166,10 +228,27 @@ const ROUTES = {
   },
 };
 
+// What the session page's buttons post.
+const POST_ROUTES = {
+  '/session/sign-in': (req, res) => {
+    const session = { id: randomBytes(4).toString('hex'), since: Date.now() };
+    // A lasting cookie, as a "stay signed in" session is.
+    const cookie = `${SESSION_COOKIE}=${session.id}.${session.since}; Max-Age=2592000; Path=/; HttpOnly; SameSite=Lax`;
+    sendJson(res, { id: session.id }, { 'Set-Cookie': cookie });
+  },
+  '/session/sign-out': (req, res) => {
+    sendJson(res, {}, { 'Set-Cookie': `${SESSION_COOKIE}=; Max-Age=0; Path=/; HttpOnly; SameSite=Lax` });
+  },
+};
+
 function handle(req, res) {
   const url = new URL(req.url ?? '/', 'http://demo.invalid');
+  if (req.method === 'POST' && POST_ROUTES[url.pathname]) {
+    POST_ROUTES[url.pathname](req, res);
+    return;
+  }
   if (req.method !== 'GET' && req.method !== 'HEAD') {
-    send(res, 405, page('405 Method Not Allowed', '<p>The demo site only serves GET.</p>'), { Allow: 'GET, HEAD' });
+    send(res, 405, page('405 Method Not Allowed', '<p>The demo site only serves GET here.</p>'), { Allow: 'GET, HEAD' });
     return;
   }
   const route = ROUTES[url.pathname];
@@ -190,50 +269,53 @@ function lanAddresses() {
     .map((i) => i.address);
 }
 
-/** Starts the site; resolves with the server and the address to open. */
+const isLoopback = (host) => host === 'localhost' || host === '::1' || /^(::ffff:)?127\./i.test(host);
+
+/** Starts the site; resolves with its port and the address to open. */
 function startDemoSite({ host, port }) {
   const server = createServer(handle);
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => {
+      // Later errors go unhandled and end the process, and the dev server with it.
+      server.off('error', reject);
       const bound = server.address().port;
       const wildcard = host === '0.0.0.0' || host === '::';
       // Expo picks its LAN address the same way, and this variable overrides both.
       const publicHost = process.env.REACT_NATIVE_PACKAGER_HOSTNAME || (wildcard ? (lanAddresses()[0] ?? '127.0.0.1') : host);
       const shown = publicHost.includes(':') ? `[${publicHost}]` : publicHost;
-      resolve({ server, url: `http://${shown}:${bound}/` });
+      resolve({ port: bound, url: `http://${shown}:${bound}/` });
     });
   });
 }
 
 async function main() {
   const options = parseArgs(process.argv.slice(2));
-  const { server, url } = await startDemoSite(options);
+  const { port, url } = await startDemoSite(options);
   console.log(`Orvane demo site: ${url}`);
-  if (!options.expo) console.log(`Open it on a phone on the same network, or build the app with SITE_URL=${url}`);
-
-  let expo = null;
-  const stop = (signal) => {
-    server.close();
-    server.closeAllConnections();
-    if (expo && expo.exitCode === null) expo.kill(signal);
-    else process.exit(0);
-  };
-  process.once('SIGINT', () => stop('SIGINT'));
-  process.once('SIGTERM', () => stop('SIGTERM'));
-
-  if (options.expo) {
-    console.log(`Starting the dev server with SITE_URL=${url}`);
-    expo = spawn('npx', ['expo', 'start', ...options.expoArgs], {
-      stdio: 'inherit',
-      env: { ...process.env, SITE_URL: url },
-    });
-    expo.on('exit', (code, signal) => {
-      server.close();
-      server.closeAllConnections();
-      process.exit(code ?? (signal ? 0 : 1));
-    });
+  if (isLoopback(options.host)) {
+    console.warn(
+      `Warning: ${options.host} is a loopback address, so a phone cannot reach the demo, except over USB after \`adb reverse tcp:${port} tcp:${port}\`. Leave out --host to listen on every interface.`,
+    );
   }
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.once(signal, () => process.exit(0));
+  if (!options.expo) {
+    console.log(`Open it on a phone on the same network, or build the app with SITE_URL=${url}`);
+    return;
+  }
+
+  console.log(`Starting the dev server with SITE_URL=${url}`);
+  // Expo's CLI itself, not npx: a signal to npx does not reach it.
+  const expo = spawn(process.execPath, [createRequire(import.meta.url).resolve('expo/bin/cli'), 'start', ...options.expoArgs], {
+    stdio: 'inherit',
+    env: { ...process.env, SITE_URL: url },
+  });
+  // However this process ends (a signal, a failure, or expo's own exit),
+  // the dev server does not outlive it.
+  process.on('exit', () => {
+    if (expo.exitCode === null && expo.signalCode === null) expo.kill('SIGTERM');
+  });
+  expo.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)));
 }
 
 main().catch((error) => {

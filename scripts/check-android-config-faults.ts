@@ -5,10 +5,13 @@ import type { Expected, Generated } from './check-android-config-rules.ts';
 type Fault = {
   fault: string;
   caughtBy: string;
-  /** Only for https sites, only for http sites, or (unset) for both. */
-  site?: 'https' | 'http';
+  /** Only for the sites where the fault can be planted; unset for all. */
+  when?: (e: Expected) => boolean;
   plant(g: Generated, e: Expected): void;
 };
+
+const httpsSite = (e: Expected) => e.siteLinks.scheme === 'https';
+const httpSite = (e: Expected) => e.siteLinks.scheme === 'http';
 
 function styleItem(g: Generated, style: string, name: string): { _: string } {
   const found = g.styles.resources.style?.find((s) => s.$.name === style)?.item.find((i) => i.$.name === name);
@@ -80,7 +83,7 @@ export const FAULTS: readonly Fault[] = [
   {
     fault: 'cleartext allowed for an https site',
     caughtBy: 'cleartext traffic',
-    site: 'https',
+    when: httpsSite,
     plant: (g) => {
       application(g)['android:usesCleartextTraffic'] = 'true';
     },
@@ -88,7 +91,7 @@ export const FAULTS: readonly Fault[] = [
   {
     fault: 'cleartext allowed for another host',
     caughtBy: 'cleartext traffic',
-    site: 'http',
+    when: httpSite,
     plant: (g) => {
       networkSecurity(g)['domain-config'][0].domain.push({ _: 'example.org' });
     },
@@ -96,7 +99,7 @@ export const FAULTS: readonly Fault[] = [
   {
     fault: 'cleartext allowed everywhere',
     caughtBy: 'cleartext traffic',
-    site: 'http',
+    when: httpSite,
     plant: (g) => {
       networkSecurity(g)['base-config'][0].$.cleartextTrafficPermitted = 'true';
     },
@@ -110,17 +113,18 @@ export const FAULTS: readonly Fault[] = [
     },
   },
   {
-    fault: 'the host without "www." not claimed',
+    fault: 'the twin host not claimed',
     caughtBy: 'site links',
-    plant: (g) => {
+    when: (e) => e.siteLinks.hosts.length > 1,
+    plant: (g, e) => {
       const filter = siteLinksFilter(g);
-      filter.data = filter.data!.filter((d) => d.$['android:host'] !== 'example.com');
+      filter.data = filter.data!.filter((d) => d.$['android:host'] !== e.siteLinks.hosts[1]);
     },
   },
   {
     fault: 'the port left out',
     caughtBy: 'site links',
-    site: 'http',
+    when: (e) => e.siteLinks.port !== null,
     plant: (g) => {
       for (const data of siteLinksFilter(g).data!) delete data.$['android:port'];
     },
@@ -128,7 +132,7 @@ export const FAULTS: readonly Fault[] = [
   {
     fault: 'links to an https site not verified',
     caughtBy: 'site links',
-    site: 'https',
+    when: httpsSite,
     plant: (g) => {
       delete siteLinksFilter(g).$!['android:autoVerify'];
     },
@@ -136,7 +140,7 @@ export const FAULTS: readonly Fault[] = [
   {
     fault: 'autoVerify on an http site',
     caughtBy: 'site links',
-    site: 'http',
+    when: httpSite,
     plant: (g) => {
       const filter = siteLinksFilter(g);
       filter.$ = { ...filter.$, 'android:autoVerify': 'true' };

@@ -1,9 +1,10 @@
 // npm run check:android
 // Generates the Android project from app.config.ts in a temporary copy of the
 // repository (`expo prebuild`), once for an https and once for an http site,
-// and fails with a message for every generated value that is wrong. When all
-// are right, it plants known faults in the files it read and fails if a rule
-// misses one.
+// and once more for the shell's own SITE_URL and ANDROID_PACKAGE when either
+// is set, and fails with a message for every generated value that is wrong.
+// When all are right, it plants known faults in the files it read and fails
+// if a rule misses one.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -11,32 +12,61 @@ import path from 'node:path';
 
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
+import { Address } from '../src/platform/address.ts';
+import { siteHosts } from '../src/site_hosts.ts';
+
 import { FAULTS } from './check-android-config-faults.ts';
 import { checkAndroid, type Expected, type Generated } from './check-android-config-rules.ts';
 
 type Site = {
-  name: 'https' | 'http';
+  name: string;
   env: Record<string, string>;
-  cleartextHosts: string[] | null;
-  siteLinks: Expected['siteLinks'];
+  /** What the project must say about the site's hosts, given the address the config wrote. */
+  hosts(siteUrl: string): Pick<Expected, 'cleartextHosts' | 'siteLinks'>;
   androidPackage?: string;
 };
 
+/**
+ * For a site of your own, the link rule says which hosts are the site (the
+ * fixed sites below spell theirs out): plain http and the claim cover those.
+ */
+function hostsOfYourSite(siteUrl: string): Pick<Expected, 'cleartextHosts' | 'siteLinks'> {
+  const site = Address.parse(siteUrl);
+  const hosts = siteHosts(site);
+  const scheme = site.scheme === 'http' ? 'http' : 'https';
+  const { port } = new URL(siteUrl);
+  return { cleartextHosts: scheme === 'http' ? hosts : null, siteLinks: { scheme, hosts, port: port === '' ? null : port } };
+}
+
+/** The configuration this shell would build, when it sets either variable. */
+function yourConfiguration(): Site[] {
+  const env: Record<string, string> = {};
+  if (process.env.SITE_URL) env.SITE_URL = process.env.SITE_URL;
+  if (process.env.ANDROID_PACKAGE) env.ANDROID_PACKAGE = process.env.ANDROID_PACKAGE;
+  if (Object.keys(env).length === 0) return [];
+  return [{ name: 'your configuration', env, hosts: hostsOfYourSite, androidPackage: env.ANDROID_PACKAGE }];
+}
+
 const SITES: readonly Site[] = [
   {
-    name: 'https',
+    name: 'https site',
     env: { SITE_URL: 'https://www.example.com' },
-    cleartextHosts: null,
-    siteLinks: { scheme: 'https', hosts: ['www.example.com', 'example.com'], port: null },
+    hosts: () => ({
+      cleartextHosts: null,
+      siteLinks: { scheme: 'https', hosts: ['www.example.com', 'example.com'], port: null },
+    }),
   },
   {
-    name: 'http',
+    name: 'http site',
     // A package id of its own shows that ANDROID_PACKAGE reaches the build.
     env: { SITE_URL: 'http://www.example.com:8080/start', ANDROID_PACKAGE: 'com.example.orvane.check' },
-    cleartextHosts: ['example.com', 'www.example.com'],
-    siteLinks: { scheme: 'http', hosts: ['www.example.com', 'example.com'], port: '8080' },
+    hosts: () => ({
+      cleartextHosts: ['example.com', 'www.example.com'],
+      siteLinks: { scheme: 'http', hosts: ['www.example.com', 'example.com'], port: '8080' },
+    }),
     androidPackage: 'com.example.orvane.check',
   },
+  ...yourConfiguration(),
 ];
 
 const ROOT = path.resolve(import.meta.dirname, '..');
@@ -92,8 +122,8 @@ async function readGenerated(project: string): Promise<Generated> {
 }
 
 /** The faults that no rule, or the wrong rule, reported. */
-function missedFaults(generated: Generated, expected: Expected, site: Site['name']): string[] {
-  return FAULTS.filter((f) => f.site === undefined || f.site === site).flatMap((f) => {
+function missedFaults(generated: Generated, expected: Expected): string[] {
+  return FAULTS.filter((f) => f.when?.(expected) ?? true).flatMap((f) => {
     const planted = structuredClone(generated);
     f.plant(planted, expected);
     const caught = checkAndroid(planted, expected).some((p) => p.startsWith(`${f.caughtBy}: `));
@@ -101,16 +131,17 @@ function missedFaults(generated: Generated, expected: Expected, site: Site['name
   });
 }
 
+const labelOf = (site: Site) => `${site.name} (${Object.entries(site.env).map(([k, v]) => `${k}=${v}`).join(' ')})`;
+
 async function checkSite(project: string, site: Site): Promise<boolean> {
-  const label = `${site.name} site (${Object.entries(site.env).map(([k, v]) => `${k}=${v}`).join(' ')})`;
+  const label = labelOf(site);
   const config = JSON.parse(expo(project, site.env, ['config', '--type', 'public', '--json']));
   expo(project, site.env, ['prebuild', '--platform', 'android', '--no-install']);
   const expected: Expected = {
     androidPackage: site.androidPackage ?? config.android.package,
     versionName: config.android.version ?? config.version,
     versionCode: config.android.versionCode ?? 1,
-    cleartextHosts: site.cleartextHosts,
-    siteLinks: site.siteLinks,
+    ...site.hosts(config.extra.siteUrl),
   };
   const generated = await readGenerated(project);
   const problems = checkAndroid(generated, expected);
@@ -120,7 +151,7 @@ async function checkSite(project: string, site: Site): Promise<boolean> {
     return false;
   }
   // Faults are planted in a correct project only: a wrong one proves nothing.
-  const missed = missedFaults(generated, expected, site.name);
+  const missed = missedFaults(generated, expected);
   if (missed.length > 0) {
     console.error(`FAIL ${label}: the check misses a fault`);
     for (const fault of missed) console.error(`  missed: ${fault}`);
@@ -137,7 +168,7 @@ for (const site of SITES) {
   try {
     ok = await checkSite(project, site);
   } catch (error) {
-    console.error(`FAIL ${site.name} site: ${(error as Error).message}`);
+    console.error(`FAIL ${labelOf(site)}: ${(error as Error).message}`);
   }
   if (ok) {
     fs.rmSync(project, { recursive: true, force: true });

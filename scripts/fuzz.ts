@@ -2,7 +2,9 @@
 // Reads generated address texts with the app's parser (Expo's
 // whatwg-url-minimum, the phone's global URL) and with Node's complete one,
 // and counts where they part. An "unsafe" case, internal for the app but not
-// for the engine, must never occur.
+// for the engine, must never occur; it alone fails the run. The code-point
+// sweep covers every code point at the default million cases and a share in
+// proportion on shorter runs.
 import * as fc from 'fast-check';
 import { URL as NodeURL } from 'node:url';
 import { URL as MinimumURL } from 'whatwg-url-minimum';
@@ -11,8 +13,13 @@ import { compare, isRefusedInternationalName, siteAndTarget, type Outcome } from
 
 globalThis.URL = MinimumURL as unknown as typeof URL;
 
-const cases = Number(process.argv[2] ?? 1_000_000);
+const FULL_RUN = 1_000_000;
+const cases = Number(process.argv[2] ?? FULL_RUN);
 const seed = Number(process.argv[3] ?? Date.now() % 2 ** 31);
+if (!Number.isInteger(cases) || cases < 1 || !Number.isInteger(seed)) {
+  console.error('Usage: npm run fuzz [-- CASES [SEED]], both whole numbers, CASES at least 1');
+  process.exit(2);
+}
 const EXAMPLES = 5;
 
 let internal = 0;
@@ -71,8 +78,12 @@ const SWEEP: readonly [string, (c: string) => string][] = [
   ['https://www.example.com/', c => `https://www.exa${encodeURIComponent(c)}mple.com/`],
   ['https://www.xn--bcher-kva.example/', c => `https://www.b${c}cher.example/`],
 ];
+// Every stride-th point, starting where the seed says, so shorter runs with
+// different seeds look at different points.
+const stride = Math.ceil(FULL_RUN / cases);
+const firstPoint = seed % stride;
 let swept = 0;
-for (let point = 0; point <= 0x10ffff; point++) {
+for (let point = firstPoint; point <= 0x10ffff; point += stride) {
   if (point >= 0xd800 && point <= 0xdfff) continue;
   const c = String.fromCodePoint(point);
   for (const [site, target] of SWEEP) {
@@ -81,7 +92,9 @@ for (let point = 0; point <= 0x10ffff; point++) {
   }
 }
 
-console.log(`cases: ${cases} generated (seed ${seed}) + ${swept} code-point sweep = ${cases + swept}; both internal: ${internal}`);
+const codePoint = (point: number) => `U+${point.toString(16).toUpperCase().padStart(4, '0')}`;
+const sweepShare = stride === 1 ? 'every code point' : `1 code point in ${stride}, from ${codePoint(firstPoint)}`;
+console.log(`cases: ${cases} generated (seed ${seed}) + ${swept} code-point sweep (${sweepShare}) = ${cases + swept}; both internal: ${internal}`);
 console.log(`internal-decision disagreements (app internal, engine not): ${unsafe}`);
 for (const example of unsafeExamples) console.log(`  ${example}`);
 console.log(`other disagreements: ${differ}`);
@@ -89,4 +102,9 @@ for (const [kind, { count, examples }] of differByKind) {
   console.log(` ${kind}: ${count}`);
   for (const example of examples) console.log(`  ${example}`);
 }
-process.exitCode = unsafe === 0 ? 0 : 1;
+if (unsafe === 0) {
+  console.log(`PASSED: no internal-decision disagreement in ${cases + swept} cases (the other disagreements above do not fail the run)`);
+} else {
+  console.log(`FAILED: ${unsafe} internal-decision disagreements in ${cases + swept} cases`);
+  process.exitCode = 1;
+}

@@ -4,19 +4,63 @@
  * port, and asks it for the pages the device checklist relies on.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
+import { cpSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
-import { connect } from 'node:net';
+import { connect, createServer, type AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 type Answer = { status: number; headers: Record<string, string | string[] | undefined>; body: string };
+type Started = { process: ChildProcess; port: number; firstWarning: Promise<string> };
+
+const ROOT = join(__dirname, '..');
 
 let server: ChildProcess;
 let port: number;
+let firstWarning: Promise<string>;
 
-/** A raw GET: the path goes out as written, dot segments included. */
-function get(path: string, headers: Record<string, string> = {}): Promise<Answer> {
+/**
+ * Spawns the site in a process group of its own and waits for the address
+ * it prints; `firstWarning` is the first line it writes to stderr.
+ */
+function startSite(command: string, args: string[], cwd: string): Promise<Started> {
+  const child = spawn(command, args, { cwd, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
+  let output = '';
+  let errors = '';
+  child.stderr!.setEncoding('utf8');
+  const firstWarning = new Promise<string>((resolve) =>
+    child.stderr!.on('data', (chunk: string) => {
+      errors += chunk;
+      if (errors.includes('\n')) resolve(errors.slice(0, errors.indexOf('\n')));
+    }),
+  );
   return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port, path, headers, agent: false }, (res) => {
+    child.stdout!.setEncoding('utf8');
+    child.stdout!.on('data', (chunk: string) => {
+      output += chunk;
+      const printed = /http:\/\/127\.0\.0\.1:(\d+)\//.exec(output);
+      if (printed) resolve({ process: child, port: Number(printed[1]), firstWarning });
+    });
+    child.once('exit', (code) => reject(new Error(`the demo site exited (${code}) before printing its address:\n${output}${errors}`)));
+  });
+}
+
+/**
+ * Sends SIGTERM to the site's process group, as a terminal would, so that
+ * npm's shell does not leave the server behind; resolves with how the
+ * spawned process exited.
+ */
+function stopSite(child: ChildProcess): Promise<[number | null, NodeJS.Signals | null]> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve([child.exitCode, child.signalCode]);
+  const exited = new Promise<[number | null, NodeJS.Signals | null]>((resolve) => child.once('exit', (code, signal) => resolve([code, signal])));
+  process.kill(-child.pid!, 'SIGTERM');
+  return exited;
+}
+
+/** A raw request: the path goes out as written, dot segments included. */
+function send(method: string, path: string, headers: Record<string, string> = {}, to = port): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port: to, method, path, headers, agent: false }, (res) => {
       let body = '';
       res.setEncoding('utf8');
       res.on('data', (chunk: string) => (body += chunk));
@@ -27,6 +71,8 @@ function get(path: string, headers: Record<string, string> = {}): Promise<Answer
     req.end();
   });
 }
+
+const get = (path: string, headers: Record<string, string> = {}) => send('GET', path, headers);
 
 /**
  * How the server ends a connection that asks for `path`: "reset" (a TCP
@@ -45,28 +91,12 @@ function howItEnds(path: string): Promise<'reset' | 'answered'> {
 const hrefs = (html: string) => [...html.matchAll(/href="([^"]*)"/g)].map((m) => m[1].replaceAll('&amp;', '&'));
 
 beforeAll(async () => {
-  server = spawn(process.execPath, ['demo/server.mjs', '--host', '127.0.0.1', '--port', '0'], {
-    cwd: join(__dirname, '..'),
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  port = await new Promise<number>((resolve, reject) => {
-    let output = '';
-    server.stdout!.setEncoding('utf8');
-    server.stdout!.on('data', (chunk: string) => {
-      output += chunk;
-      const printed = /http:\/\/127\.0\.0\.1:(\d+)\//.exec(output);
-      if (printed) resolve(Number(printed[1]));
-    });
-    server.once('exit', (code) => reject(new Error(`the demo site exited (${code}) before printing its address:\n${output}`)));
-  });
+  ({ process: server, port, firstWarning } = await startSite(process.execPath, ['demo/server.mjs', '--host', '127.0.0.1', '--port', '0'], ROOT));
 });
 
 afterAll(async () => {
-  if (server.exitCode !== null) return;
-  const exited = new Promise<[number | null, NodeJS.Signals | null]>((resolve) => server.once('exit', (code, signal) => resolve([code, signal])));
-  server.kill('SIGTERM');
-  // Handled, not killed by the signal: the server closed and exited by itself.
-  expect(await exited).toEqual([0, null]);
+  // Handled, not killed by the signal: the server exited by itself.
+  expect(await stopSite(server)).toEqual([0, null]);
 });
 
 describe('the demo site', () => {
@@ -77,6 +107,7 @@ describe('the demo site', () => {
     ['/no-such-page', 404],
     ['/server-error', 500],
     ['/menu.html', 200],
+    ['/silent-menu.html', 200],
     ['/windows.html', 200],
     ['/history.html', 200],
     ['/frame.html', 200],
@@ -89,6 +120,7 @@ describe('the demo site', () => {
     ['/permissions.html', 200],
     ['/keyboard.html', 200],
     ['/appearance.html', 200],
+    ['/session', 200],
   ];
 
   it('links from its home page to every demo page', async () => {
@@ -137,7 +169,76 @@ describe('the demo site', () => {
     expect(answer.headers['content-disposition']).toMatch(/^attachment;/);
   });
 
-  it.each(['/..%2fserver.mjs', '/..%2f..%2fpackage.json', '/../../package.json'])('serves nothing outside its pages: %s', async (path) => {
-    expect((await get(path)).status).toBe(404);
+  it.each(['/..%2fserver.mjs', '/..%2f..%2fpackage.json', '/../../package.json', '/.hidden', '/%2e%2e/server.mjs'])(
+    'serves nothing outside its pages: %s',
+    async (path) => {
+      expect((await get(path)).status).toBe(404);
+    },
+  );
+
+  it('warns that a phone cannot reach it on a loopback address', async () => {
+    expect(await firstWarning).toMatch(/^Warning: 127\.0\.0\.1 is a loopback address, so a phone cannot reach the demo/);
+  });
+
+  describe('the session page', () => {
+    const cookieOf = (answer: Answer) => String(answer.headers['set-cookie']?.[0] ?? '').split(';')[0];
+
+    it('shows the session whose lasting cookie a sign-in set, and none without it or after signing out', async () => {
+      const signIn = await send('POST', '/session/sign-in');
+      expect(signIn.headers['set-cookie']?.[0]).toMatch(/; Max-Age=\d{6,}; Path=\/; HttpOnly/);
+      const { id } = JSON.parse(signIn.body) as { id: string };
+      const cookie = cookieOf(signIn);
+
+      expect((await get('/session', { Cookie: `other=1; ${cookie}` })).body).toContain(`Signed in: session <b id="session">${id}</b>`);
+      expect((await get('/session')).body).toContain('Not signed in');
+
+      const signOut = await send('POST', '/session/sign-out');
+      expect(signOut.headers['set-cookie']?.[0]).toMatch(/^orvane_demo_session=; Max-Age=0; Path=\//);
+    });
+
+    it('answers other posts with 405', async () => {
+      expect((await send('POST', '/links.html')).status).toBe(405);
+    });
   });
 });
+
+describe('the demo site of a project under a dot-folder', () => {
+  let folder: string;
+  let requested: number;
+  let site: Started;
+
+  beforeAll(async () => {
+    folder = mkdtempSync(join(tmpdir(), 'orvane-demo-'));
+    const project = join(folder, '.dot', 'orvane');
+    mkdirSync(project, { recursive: true });
+    for (const entry of ['package.json', 'demo']) cpSync(join(ROOT, entry), join(project, entry), { recursive: true });
+    requested = await freePort();
+    site = await startSite('npm', ['run', '--silent', 'demo:site', '--', '--host', '127.0.0.1', '--port', String(requested)], project);
+  });
+
+  afterAll(async () => {
+    if (site) await stopSite(site.process);
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  it('listens on the port given after "--"', () => {
+    expect(site.port).toBe(requested);
+  });
+
+  it.each(['/', '/links.html'])('serves %s', async (path) => {
+    const answer = await send('GET', path, {}, site.port);
+    expect(answer.status).toBe(200);
+    expect(answer.body).toContain('<h1>');
+  });
+});
+
+/** A port nothing listens on just now. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const { port: free } = probe.address() as AddressInfo;
+      probe.close(() => resolve(free));
+    });
+    probe.on('error', reject);
+  });
+}

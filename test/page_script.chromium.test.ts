@@ -10,10 +10,10 @@
  * (allowUnsafeEvalBlockedByCSP: false; DevTools would otherwise let eval
  * through, and so does Playwright's page.evaluate).
  */
-import { accessSync, constants } from 'node:fs';
+import { accessSync, constants, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { delimiter, join } from 'node:path';
+import { basename, delimiter, join } from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 
@@ -30,27 +30,33 @@ const MENU_CLOSE = 'Boolean(window.orvaneCloseMenu && window.orvaneCloseMenu())'
 
 const INSTALL_HINT = 'Install it with `apt-get install -y chromium`, or set CHROMIUM_PATH to a Chromium binary.';
 
-function findChromium(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    if (!dir) continue;
-    const candidate = join(dir, 'chromium');
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {
-      // not in this one
-    }
+function isExecutableFile(file: string): boolean {
+  try {
+    accessSync(file, constants.X_OK);
+    return statSync(file).isFile();
+  } catch {
+    return false;
   }
-  return undefined;
 }
 
-const executablePath = findChromium();
-if (!executablePath && process.env.CI) {
-  throw new Error(`No chromium found (CHROMIUM_PATH unset, none on PATH). ${INSTALL_HINT}`);
+/** The Chromium to drive, or why there is none. */
+function findChromium(): { path: string } | { missing: string } {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return isExecutableFile(configured) ? { path: configured } : { missing: `CHROMIUM_PATH=${configured} is not an executable file` };
+  const onPath = (process.env.PATH ?? '')
+    .split(delimiter)
+    .filter((dir: string) => dir !== '')
+    .map((dir: string) => join(dir, 'chromium'))
+    .find(isExecutableFile);
+  return onPath ? { path: onPath } : { missing: 'CHROMIUM_PATH unset, none on PATH' };
 }
-if (!executablePath) {
-  console.warn(`Skipping the page script tests in Chromium: no chromium found. ${INSTALL_HINT}`);
+
+const found = findChromium();
+const executablePath = 'path' in found ? found.path : undefined;
+if ('missing' in found) {
+  const message = `No chromium found (${found.missing}). ${INSTALL_HINT}`;
+  if (process.env.CI) throw new Error(message);
+  console.warn(`Skipping the page script tests in Chromium: ${message}`);
 }
 const describeInChromium = executablePath ? describe : describe.skip;
 
@@ -65,14 +71,21 @@ function menuClosed(outcome: ScriptOutcome | undefined): boolean {
 const BRIDGE = `window.bridgeMessages = [];
 window.ReactNativeWebView = { postMessage: function (data) { window.bridgeMessages.push(data); } };`;
 
+const DEMO_SITE = join(__dirname, '..', 'demo', 'site');
+
 /**
  * Serves each test page from loopback so a CSP header applies like on a
  * real site. The hook arrives as a same-origin script, which
- * `script-src 'self'` still allows.
+ * `script-src 'self'` still allows. /demo/ serves the demo site's pages.
  */
 function servePages(): Promise<Server> {
   const server = createServer((request, response) => {
     const url = new URL(request.url ?? '/', 'http://127.0.0.1');
+    if (url.pathname.startsWith('/demo/')) {
+      response.writeHead(200, { 'content-type': 'text/html' });
+      response.end(readFileSync(join(DEMO_SITE, basename(url.pathname))));
+      return;
+    }
     const hook = url.searchParams.get('hook');
     if (url.pathname === '/setup.js') {
       const install = hook === null ? '' : `window.orvaneCloseMenu = (${hook});\n`;
@@ -229,6 +242,19 @@ describeInChromium('page scripts in Chromium', () => {
       const outcome = readResultMessage(posted[answer === 'first' ? 0 : 1], nonce);
       expect(outcome).toEqual(settles ? { ok: true, text: 'true' } : undefined);
     });
+  });
+
+  it("gets no answer from the demo's menu that never answers, whose page works on", async () => {
+    const page = await context.newPage();
+    pages.push(page);
+    await page.goto(`${origin}/demo/silent-menu.html`);
+    const cdp = await context.newCDPSession(page);
+    await valueOf(cdp, BRIDGE);
+    await cdp.send('Runtime.evaluate', { expression: resultScript(MENU_CLOSE, newNonce()) });
+    expect(await valueOf(cdp, 'window.bridgeMessages')).toEqual([]);
+    // The hook did run; it said "closed", which no answer carried.
+    expect(await valueOf(cdp, "document.getElementById('asked').textContent")).toBe('1');
+    await page.waitForFunction(() => JSON.stringify([true]) === '[true]');
   });
 
   describe("a page whose CSP is script-src 'self'", () => {

@@ -8,7 +8,8 @@
   // Links that only make sense with the site's own host name filled in.
   const host = location.hostname;
   const bare = host.replace(/^www\./, '');
-  const isAddress = /^[\d.]+$/.test(host) || host.indexOf(':') >= 0 || host === 'localhost';
+  // "www.localhost" is loopback too, so only IP addresses lack a "www." name.
+  const isAddress = /^[\d.]+$/.test(host) || host.indexOf(':') >= 0;
   document.querySelectorAll('a[data-www]').forEach(function (a) {
     a.href = location.protocol + '//' + (host === bare ? 'www.' + bare : bare) + (location.port ? ':' + location.port : '') + a.dataset.www;
     a.textContent = a.href;
