@@ -1,6 +1,7 @@
 // The Digital Asset Links file that lets Android verify the app's claim on
-// the site's links, and where the site must serve it. Pure: reading the
-// settings and printing are the caller's job.
+// the site's links, and where the site must serve it. Pure: printing is the
+// caller's job.
+import { readAndroidPackage, readSiteUrl } from '../src/build_settings.ts';
 import type { Address } from '../src/platform/address.ts';
 import { siteHosts } from '../src/site_hosts.ts';
 
@@ -58,4 +59,21 @@ export function whereToServe(site: Address | null): string {
     return `Android verifies links to https sites only: with SITE_URL=${site.toString()} the app's links stay unverified and no file is read.`;
   }
   return [`${howToServe}:`, ...siteHosts(site).map((host) => `  https://${host}/.well-known/assetlinks.json`)].join('\n');
+}
+
+export type CommandOutput = { status: 0 | 1; stdout: string; stderr: string };
+
+/** What `npm run assetlinks -- <args>` prints, and its exit status, with these settings. */
+export function assetlinks(args: readonly string[], env: Readonly<Record<string, string | undefined>>): CommandOutput {
+  try {
+    if (args.length === 0) {
+      throw new Error(`Give the fingerprints of the app's signing certificates: npm run assetlinks -- <fingerprint> [more…]\n${FINGERPRINT_HELP}`);
+    }
+    const fingerprints = args.map(normaliseFingerprint);
+    const androidPackage = readAndroidPackage(env.ANDROID_PACKAGE);
+    const site = env.SITE_URL ? readSiteUrl(env.SITE_URL) : null;
+    return { status: 0, stdout: JSON.stringify(statementList(androidPackage, fingerprints), null, 2), stderr: whereToServe(site) };
+  } catch (error) {
+    return { status: 1, stdout: '', stderr: (error as Error).message };
+  }
 }

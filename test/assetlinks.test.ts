@@ -1,9 +1,6 @@
 /** @jest-environment node */
-import { spawnSync } from 'node:child_process';
-import path from 'node:path';
-
 import { Address } from '../src/platform/address';
-import { normaliseFingerprint, statementList, whereToServe } from '../scripts/assetlinks-statement';
+import { assetlinks, normaliseFingerprint, statementList, whereToServe } from '../scripts/assetlinks-statement';
 
 const FINGERPRINT = '14:6D:E9:83:C5:73:06:50:D8:EE:B9:95:2F:34:FC:64:16:A0:83:42:E6:1D:BE:A8:8A:04:96:B2:3F:CF:44:E5';
 const DIGITS = FINGERPRINT.replaceAll(':', '');
@@ -70,25 +67,15 @@ describe('where the site serves it', () => {
 });
 
 describe('npm run assetlinks', () => {
-  const SCRIPT = path.join(__dirname, '..', 'scripts', 'assetlinks.ts');
-  function run(args: string[], env: Record<string, string>) {
-    const childEnv: NodeJS.ProcessEnv = { ...process.env, ...env };
-    for (const name of ['ANDROID_PACKAGE', 'SITE_URL']) if (!(name in env)) delete childEnv[name];
-    return spawnSync(process.execPath, ['--disable-warning=MODULE_TYPELESS_PACKAGE_JSON', SCRIPT, ...args], {
-      env: childEnv,
-      encoding: 'utf8',
-    });
-  }
-
   it('prints the list for ANDROID_PACKAGE and says on stderr where to serve it', () => {
-    const { status, stdout, stderr } = run([DIGITS.toLowerCase()], { SITE_URL: 'https://www.example.com', ANDROID_PACKAGE: 'com.example.site' });
+    const { status, stdout, stderr } = assetlinks([DIGITS.toLowerCase()], { SITE_URL: 'https://www.example.com', ANDROID_PACKAGE: 'com.example.site' });
     expect(status).toBe(0);
     expect(JSON.parse(stdout)).toEqual(statementList('com.example.site', [FINGERPRINT]));
     expect(stderr).toContain('https://www.example.com/.well-known/assetlinks.json\n  https://example.com/.well-known/assetlinks.json');
   });
 
   it('takes the default package without ANDROID_PACKAGE', () => {
-    expect(JSON.parse(run([FINGERPRINT], {}).stdout)[0].target.package_name).toBe('app.orvane');
+    expect(JSON.parse(assetlinks([FINGERPRINT], {}).stdout)[0].target.package_name).toBe('app.orvane');
   });
 
   it.each<[string, string[], Record<string, string>, string]>([
@@ -97,7 +84,7 @@ describe('npm run assetlinks', () => {
     ['a bad ANDROID_PACKAGE', [FINGERPRINT], { ANDROID_PACKAGE: 'orvane' }, 'ANDROID_PACKAGE "orvane" is not an Android application id'],
     ['a bad SITE_URL', [FINGERPRINT], { SITE_URL: 'https://owner:secret@www.example.com' }, 'SITE_URL "https://***@www.example.com" must not'],
   ])('%s: prints nothing, says why on stderr, exits 1', (_, args, env, message) => {
-    const { status, stdout, stderr } = run(args, env);
+    const { status, stdout, stderr } = assetlinks(args, env);
     expect({ status, stdout }).toEqual({ status: 1, stdout: '' });
     expect(stderr).toContain(message);
   });
