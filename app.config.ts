@@ -75,7 +75,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       predictiveBackGestureEnabled: false,
     },
     plugins: [
-      'expo-font',
       'expo-asset',
       ['./plugins/light_theme.ts', { background: SCREEN_BACKGROUND }],
       './plugins/left_to_right.ts',

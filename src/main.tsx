@@ -6,6 +6,7 @@ import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { isInternalUrl } from './navigation_policy';
 import { CONTENT_COLOR, SCREEN_BACKGROUND } from './screen_colors';
 import { Address, FormatError } from './platform/address';
+import { PAPER_SETTINGS, WIFI_OFF } from './platform/icons';
 import { launchInExternalApp } from './platform/launcher';
 import { SnackbarHost, SnackbarMessenger } from './platform/snackbar';
 import { ScreenState, useScreenState } from './platform/state';
@@ -46,7 +47,7 @@ function readSiteUrl(): string {
 export function OrvaneApp() {
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={THEME}>
+      <PaperProvider theme={THEME} settings={PAPER_SETTINGS}>
         <SiteScreen />
       </PaperProvider>
     </SafeAreaProvider>
@@ -258,7 +259,7 @@ function ErrorOverlay({ onRetry }: { onRetry: () => void }) {
   return (
     <View style={styles.overlay} testID="error-overlay">
       <View style={styles.overlayGroup}>
-        <Icon source="wifi-off" size={48} />
+        <Icon source={WIFI_OFF} size={48} color={THEME.colors.onSurface} testID="wifi-off-icon" />
         <View style={styles.gap} />
         <Text style={styles.centred}>{TEXTS.pageFailed}</Text>
         <View style={styles.gap} />

@@ -10,13 +10,12 @@
  * (allowUnsafeEvalBlockedByCSP: false; DevTools would otherwise let eval
  * through, and so does Playwright's page.evaluate).
  */
-import { accessSync, constants } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { delimiter, join } from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 
+import { CHROMIUM_INSTALL_HINT, findChromium } from '../scripts/chromium';
 import {
   convertScriptResult,
   newNonce,
@@ -28,29 +27,12 @@ import {
 /** What the screen asks the page on a back action, verbatim. */
 const MENU_CLOSE = 'Boolean(window.orvaneCloseMenu && window.orvaneCloseMenu())';
 
-const INSTALL_HINT = 'Install it with `apt-get install -y chromium`, or set CHROMIUM_PATH to a Chromium binary.';
-
-function findChromium(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    if (!dir) continue;
-    const candidate = join(dir, 'chromium');
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {
-      // not in this one
-    }
-  }
-  return undefined;
-}
-
 const executablePath = findChromium();
 if (!executablePath && process.env.CI) {
-  throw new Error(`No chromium found (CHROMIUM_PATH unset, none on PATH). ${INSTALL_HINT}`);
+  throw new Error(`No chromium found (CHROMIUM_PATH unset, none on PATH). ${CHROMIUM_INSTALL_HINT}`);
 }
 if (!executablePath) {
-  console.warn(`Skipping the page script tests in Chromium: no chromium found. ${INSTALL_HINT}`);
+  console.warn(`Skipping the page script tests in Chromium: no chromium found. ${CHROMIUM_INSTALL_HINT}`);
 }
 const describeInChromium = executablePath ? describe : describe.skip;
 
