@@ -14,7 +14,7 @@ import path from 'node:path';
 import { decode } from '@jridgewell/sourcemap-codec';
 
 type Metadata = { fileMetadata: { android: { bundle: string; assets: { path: string; ext: string }[] } } };
-type AssetMap = Record<string, { name: string; type: string; fileSystemLocation: string }>;
+type AssetMap = Record<string, { files: string[]; fileHashes: string[] }>;
 type Exported = {
   bytecode: number;
   assets: { bytes: number; file: string }[];
@@ -102,13 +102,14 @@ async function exportAndroid(project: string, work: string): Promise<Exported> {
   await expoExport(project, [...FLAGS, '--output-dir', output], tmp);
   const read = <T>(file: string): T => JSON.parse(fs.readFileSync(path.join(output, file), 'utf8')) as T;
   const android = read<Metadata>('metadata.json').fileMetadata.android;
-  const assetMap = read<AssetMap>('assetmap.json');
   const size = (file: string) => fs.statSync(path.join(output, file)).size;
-  // Asset files are named by their hash; the asset map gives them back their source.
+  // Exported files are named by their hash; the asset map gives them back their source.
+  const sources = new Map(
+    Object.values(read<AssetMap>('assetmap.json')).flatMap((asset) => asset.fileHashes.map((hash, i) => [hash, asset.files[i]])),
+  );
   const assets = android.assets.map((asset) => {
-    const source = assetMap[path.basename(asset.path)];
-    const file = source ? path.relative(project, path.join(source.fileSystemLocation, `${source.name}.${source.type}`)) : asset.path;
-    return { bytes: size(asset.path), file };
+    const source = sources.get(path.basename(asset.path));
+    return { bytes: size(asset.path), file: source ? path.relative(project, source) : asset.path };
   });
   return {
     bytecode: size(android.bundle),
