@@ -11,10 +11,8 @@ import { launchInExternalApp } from './platform/launcher';
 import { SnackbarHost, SnackbarMessenger } from './platform/snackbar';
 import { ScreenState, useScreenState } from './platform/state';
 import { interceptBack, leaveApp } from './platform/system';
-import { lightThemeFromSeed } from './platform/theme';
+import { THEME } from './platform/theme';
 import { createWebView, type NavigationDecision, type WebViewController } from './platform/webview';
-
-const THEME = lightThemeFromSeed(0xffe8b521);
 
 /** Appended, after a space, to the engine's own user agent. */
 const USER_AGENT_APP_NAME = 'OrvaneApp/1.0';
