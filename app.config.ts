@@ -65,7 +65,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       package: process.env.ANDROID_PACKAGE || DEFAULT_ANDROID_PACKAGE,
       versionCode: 1,
       adaptiveIcon: {
-        backgroundColor: '#E6F4FE',
+        backgroundColor: SCREEN_BACKGROUND,
         foregroundImage: './assets/android-icon-foreground.png',
         backgroundImage: './assets/android-icon-background.png',
         monochromeImage: './assets/android-icon-monochrome.png',
@@ -77,6 +77,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     plugins: [
       'expo-asset',
       ['./plugins/light_theme.ts', { background: SCREEN_BACKGROUND }],
+      ['./plugins/splash_mark.ts', { image: './assets/splash-icon.png' }],
       './plugins/left_to_right.ts',
       ['./plugins/site_cleartext.ts', { siteUrl }],
     ],

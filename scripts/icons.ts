@@ -1,7 +1,8 @@
 // npm run icons
 // Renders every picture the app ships from the SVG sources in assets/source,
-// in Debian's Chromium (or CHROMIUM_PATH): the error overlay's glyph.
-// Run it after changing a source.
+// in Debian's Chromium (or CHROMIUM_PATH): the launcher icon and its adaptive
+// layers, the splash mark, the web favicon and the error overlay's glyph.
+// Run it after changing a source, then prebuild again.
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -9,7 +10,7 @@ import { chromium, type Page } from 'playwright-core';
 
 import { CHROMIUM_INSTALL_HINT, findChromium } from './chromium.ts';
 
-type Source = 'wifi-off.svg';
+type Source = 'mark.svg' | 'background.svg' | 'wifi-off.svg';
 /** One source drawn over the layers below it; `monochrome` draws it in plain white. */
 type Layer = { source: Source; monochrome?: boolean };
 type Picture = {
@@ -22,9 +23,20 @@ type Picture = {
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const ASSETS = path.join(ROOT, 'assets');
+const MARK: Layer = { source: 'mark.svg' };
+const BACKGROUND: Layer = { source: 'background.svg' };
 const WIFI_OFF: Layer = { source: 'wifi-off.svg' };
 
 const PICTURES: readonly Picture[] = [
+  { file: 'icon.png', px: 1024, layers: [BACKGROUND, MARK], visiblePart: true },
+  { file: 'favicon.png', px: 48, layers: [BACKGROUND, MARK], visiblePart: true },
+  { file: 'android-icon-foreground.png', px: 432, layers: [MARK] },
+  { file: 'android-icon-background.png', px: 432, layers: [BACKGROUND] },
+  // Android 13's themed icons take only its shape and tint it.
+  { file: 'android-icon-monochrome.png', px: 432, layers: [{ ...MARK, monochrome: true }] },
+  // The start-up window's icon on Android 12 and later: 288 dp at xxxhdpi,
+  // the size Android draws an icon without a background at.
+  { file: 'splash-icon.png', px: 1152, layers: [MARK] },
   // 48 dp at 1x, 2x and 3x; the overlay tints it.
   { file: 'glyphs/wifi-off.png', px: 48, layers: [WIFI_OFF] },
   { file: 'glyphs/wifi-off@2x.png', px: 96, layers: [WIFI_OFF] },
