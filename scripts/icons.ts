@@ -64,10 +64,10 @@ async function render(page: Page, picture: Picture): Promise<void> {
   console.log(`${`${picture.px}×${picture.px}`.padStart(9)}  assets/${picture.file}`);
 }
 
-const executablePath = findChromium();
-if (!executablePath) throw new Error(`No chromium found (CHROMIUM_PATH unset, none on PATH). ${CHROMIUM_INSTALL_HINT}`);
+const found = findChromium();
+if ('missing' in found) throw new Error(`No chromium found (${found.missing}). ${CHROMIUM_INSTALL_HINT}`);
 // Chromium's sandbox refuses to start as root.
-const browser = await chromium.launch({ executablePath, chromiumSandbox: process.getuid?.() !== 0 });
+const browser = await chromium.launch({ executablePath: found.path, chromiumSandbox: process.getuid?.() !== 0 });
 try {
   const page = await browser.newPage();
   for (const picture of PICTURES) await render(page, picture);

@@ -27,12 +27,12 @@ import {
 /** What the screen asks the page on a back action, verbatim. */
 const MENU_CLOSE = 'Boolean(window.orvaneCloseMenu && window.orvaneCloseMenu())';
 
-const executablePath = findChromium();
-if (!executablePath && process.env.CI) {
-  throw new Error(`No chromium found (CHROMIUM_PATH unset, none on PATH). ${CHROMIUM_INSTALL_HINT}`);
-}
-if (!executablePath) {
-  console.warn(`Skipping the page script tests in Chromium: no chromium found. ${CHROMIUM_INSTALL_HINT}`);
+const found = findChromium();
+const executablePath = 'path' in found ? found.path : undefined;
+if ('missing' in found) {
+  const message = `No chromium found (${found.missing}). ${CHROMIUM_INSTALL_HINT}`;
+  if (process.env.CI) throw new Error(message);
+  console.warn(`Skipping the page script tests in Chromium: ${message}`);
 }
 const describeInChromium = executablePath ? describe : describe.skip;
 
