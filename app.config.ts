@@ -58,7 +58,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       package: readAndroidPackage(process.env.ANDROID_PACKAGE),
       versionCode: 1,
       adaptiveIcon: {
-        backgroundColor: '#E6F4FE',
+        backgroundColor: SCREEN_BACKGROUND,
         foregroundImage: './assets/android-icon-foreground.png',
         backgroundImage: './assets/android-icon-background.png',
         monochromeImage: './assets/android-icon-monochrome.png',
@@ -72,9 +72,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       intentFilters: [siteLinksFilter(site)],
     },
     plugins: [
-      'expo-font',
       'expo-asset',
       ['./plugins/light_theme.ts', { background: SCREEN_BACKGROUND }],
+      ['./plugins/splash_mark.ts', { image: './assets/splash-icon.png' }],
       './plugins/left_to_right.ts',
       ['./plugins/site_cleartext.ts', { siteUrl }],
       './plugins/no_device_transfer.ts',

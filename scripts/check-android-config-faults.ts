@@ -1,6 +1,6 @@
 // Wrong values planted in a copy of a correct generated project, each with
 // the rule that must report it: proof that the check can fail.
-import type { Expected, Generated } from './check-android-config-rules.ts';
+import type { Expected, Generated, IconLayer, Picture } from './check-android-config-rules.ts';
 
 type Fault = {
   fault: string;
@@ -45,6 +45,24 @@ function networkSecurity(g: Generated): NetworkSecurityConfig {
   const root = g.networkSecurity.main?.['network-security-config'];
   if (!root) throw new Error('there is no network security config to change');
   return root as unknown as NetworkSecurityConfig;
+}
+
+function layer(g: Generated, name: IconLayer): Picture {
+  const picture = g.iconLayers[name];
+  if (!picture) throw new Error(`there is no ${name} layer to change`);
+  return picture;
+}
+
+/** Sets channel `offset` (0 red … 3 alpha) of the pixels for which `where` holds. */
+function paint(picture: Picture, offset: number, value: number, where: (pixel: number) => boolean): void {
+  for (let pixel = 0; pixel < picture.width * picture.height; pixel++) {
+    if (where(pixel)) picture.data[pixel * 4 + offset] = value;
+  }
+}
+
+function templatePicture(g: Generated, e: Expected, file: string): void {
+  if (!(file in e.templatePictures)) throw new Error(`the template has no res/${file}`);
+  g.pictures[file] = e.templatePictures[file];
 }
 
 export const FAULTS: readonly Fault[] = [
@@ -216,6 +234,53 @@ export const FAULTS: readonly Fault[] = [
     caughtBy: 'start-up background',
     plant: (g) => {
       styleItem(g, 'Theme.App.SplashScreen', 'android:windowBackground')._ = '@drawable/splashscreen_logo';
+    },
+  },
+  {
+    fault: "the template's launcher icon",
+    caughtBy: 'template pictures',
+    plant: (g, e) => templatePicture(g, e, 'mipmap-xxxhdpi/ic_launcher.webp'),
+  },
+  {
+    fault: "the template's splash picture left at one density",
+    caughtBy: 'template pictures',
+    plant: (g, e) => templatePicture(g, e, 'drawable-mdpi/splashscreen_logo.png'),
+  },
+  {
+    fault: 'no monochrome layer for themed icons',
+    caughtBy: 'launcher icon',
+    plant: (g) => {
+      delete (g.adaptiveIcons['ic_launcher.xml']['adaptive-icon'] as Record<string, unknown>).monochrome;
+    },
+  },
+  {
+    fault: 'a foreground in another colour',
+    caughtBy: 'icon colours',
+    plant: (g) => {
+      const foreground = layer(g, 'foreground');
+      paint(foreground, 2, 0xfe, (pixel) => foreground.data[pixel * 4 + 3] > 0);
+    },
+  },
+  {
+    fault: 'a mark that reaches into the corner a round mask cuts off',
+    caughtBy: 'icon safe zone',
+    plant: (g) => {
+      const foreground = layer(g, 'foreground');
+      const corner = foreground.width / 16;
+      paint(foreground, 3, 255, (pixel) => pixel % foreground.width < corner && pixel / foreground.width < corner);
+    },
+  },
+  {
+    fault: 'a monochrome layer that fills the square',
+    caughtBy: 'themed icon',
+    plant: (g) => paint(layer(g, 'monochrome'), 3, 255, () => true),
+  },
+  {
+    fault: 'no start-up icon',
+    caughtBy: 'start-up icon',
+    plant: (g) => {
+      const splash = g.styles.resources.style!.find((s) => s.$.name === 'Theme.App.SplashScreen')!;
+      splash.item = splash.item.filter((i) => i.$.name !== 'android:windowSplashScreenAnimatedIcon');
     },
   },
 ];

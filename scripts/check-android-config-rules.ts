@@ -1,9 +1,13 @@
 // What the generated Android project must say, as rules over the files that
 // `expo prebuild` writes. Pure: reading the files is the caller's job.
+import path from 'node:path';
+
 import type { AndroidConfig, XML } from 'expo/config-plugins';
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
 type Resources = AndroidConfig.Resources.ResourceXML;
+/** A decoded picture: RGBA, row by row. */
+export type Picture = { width: number; height: number; data: Uint8Array };
 
 /** The generated files, read into xml2js objects. */
 export type Generated = {
@@ -18,7 +22,15 @@ export type Generated = {
   /** res/xml/data_extraction_rules.xml, null when absent. */
   dataExtractionRules: XML.XMLObject | null;
   appBuildGradle: string;
+  /** The files under res/mipmap-* and res/drawable-*, by path below res ("mipmap-mdpi/ic_launcher.webp"). */
+  pictures: Record<string, Uint8Array>;
+  /** The adaptive icons in res/mipmap-anydpi-v26, by file name. */
+  adaptiveIcons: Record<string, XML.XMLObject>;
+  /** The adaptive icon's layers at xxxhdpi, null when missing. */
+  iconLayers: Record<IconLayer, Picture | null>;
 };
+
+export type IconLayer = 'foreground' | 'background' | 'monochrome';
 
 export type Expected = {
   androidPackage: string;
@@ -28,10 +40,21 @@ export type Expected = {
   cleartextHosts: string[] | null;
   /** The links the app claims: the site's scheme, both its hosts, its port unless the default. */
   siteLinks: { scheme: 'https' | 'http'; hosts: string[]; port: string | null };
+  /** The project template's pictures (as `pictures`), none of which may be left. */
+  templatePictures: Record<string, Uint8Array>;
 };
 
 const LABEL = 'Orvane';
 const SCREEN_BACKGROUND = '#10120F';
+// The seed colour, in which the mark is drawn.
+const MARK_COLOUR = '#E8B521';
+const ICON_LAYERS: readonly IconLayer[] = ['foreground', 'background', 'monochrome'];
+const ADAPTIVE_ICONS = ['ic_launcher.xml', 'ic_launcher_round.xml'];
+// Every launcher mask keeps the 66 dp circle in the middle of the 108 dp layer.
+const SAFE_ZONE = 66 / 108;
+// Shares of the layer's area: resizing blurs the mark's edge a little.
+const SAFE_ZONE_SLACK = 0.001;
+const MIN_SHAPE_OVERLAP = 0.95;
 const INTERNET = 'android.permission.INTERNET';
 // What the web view may ask for on the page's behalf; each must be removed
 // from the merged manifest so Android denies it.
@@ -218,6 +241,47 @@ function backupProblems(g: Generated): string[] {
   ];
 }
 
+/** The colour of most fully opaque pixels, as "#RRGGBB"; undefined when none is opaque. */
+function dominantColour(picture: Picture): string | undefined {
+  const counts = new Map<number, number>();
+  for (let i = 0; i < picture.data.length; i += 4) {
+    if (picture.data[i + 3] !== 255) continue;
+    const rgb = (picture.data[i] << 16) | (picture.data[i + 1] << 8) | picture.data[i + 2];
+    counts.set(rgb, (counts.get(rgb) ?? 0) + 1);
+  }
+  const [rgb] = [...counts].reduce((best, entry) => (entry[1] > best[1] ? entry : best), [-1, 0]);
+  return rgb < 0 ? undefined : `#${rgb.toString(16).padStart(6, '0').toUpperCase()}`;
+}
+
+/** Whether each pixel draws something (alpha at least half). */
+function shape(picture: Picture): boolean[] {
+  return Array.from({ length: picture.width * picture.height }, (_, i) => picture.data[i * 4 + 3] >= 128);
+}
+
+/** The share of the layer's pixels that draw something outside the safe circle. */
+function outsideSafeZone(picture: Picture): number {
+  const radius = (SAFE_ZONE * picture.width) / 2;
+  const outside = shape(picture).filter((drawn, i) => {
+    const x = (i % picture.width) + 0.5 - picture.width / 2;
+    const y = Math.floor(i / picture.width) + 0.5 - picture.height / 2;
+    return drawn && Math.hypot(x, y) > radius;
+  });
+  return outside.length / (picture.width * picture.height);
+}
+
+/** Pixels both draw over pixels either draws: 1 for the same shape. */
+function shapeOverlap(a: Picture, b: Picture): number {
+  if (a.width !== b.width || a.height !== b.height) return 0;
+  const [left, right] = [shape(a), shape(b)];
+  const both = left.filter((drawn, i) => drawn && right[i]).length;
+  const either = left.filter((drawn, i) => drawn || right[i]).length;
+  return either === 0 ? 0 : both / either;
+}
+
+function layersOf(adaptiveIcon: XML.XMLObject): string[] {
+  return Object.keys((adaptiveIcon['adaptive-icon'] as XML.XMLObject | undefined) ?? {}).filter((tag) => tag !== '$');
+}
+
 // ---- the rules ----
 
 const RULES: readonly Rule[] = [
@@ -331,6 +395,70 @@ const RULES: readonly Rule[] = [
         ),
         ...expectValue(`android:windowBackground of ${running[0]}`, colour(running, 'android:windowBackground'), SCREEN_BACKGROUND),
       ];
+    },
+  },
+  {
+    what: 'template pictures',
+    problems: (g, e) =>
+      Object.entries(e.templatePictures)
+        .filter(([file, bytes]) => file in g.pictures && Buffer.compare(g.pictures[file], bytes) === 0)
+        .map(([file]) => `res/${file} is still the project template's picture`),
+  },
+  {
+    what: 'launcher icon',
+    problems: (g) => [
+      ...ADAPTIVE_ICONS.flatMap((file) => {
+        const icon = g.adaptiveIcons[file];
+        if (!icon) return [`res/mipmap-anydpi-v26/${file} is missing`];
+        const missing = ICON_LAYERS.filter((layer) => !layersOf(icon).includes(layer));
+        return missing.map((layer) => `res/mipmap-anydpi-v26/${file} has no ${layer} layer`);
+      }),
+      ...ICON_LAYERS.filter((layer) => g.iconLayers[layer] === null).map(
+        (layer) => `res/mipmap-xxxhdpi/ic_launcher_${layer}.webp is missing`,
+      ),
+    ],
+  },
+  {
+    what: 'icon colours',
+    problems: (g) => {
+      const { foreground, background } = g.iconLayers;
+      return [
+        ...(foreground ? expectValue('the main opaque colour of the foreground layer', dominantColour(foreground), MARK_COLOUR) : []),
+        ...(background ? expectValue('the main opaque colour of the background layer', dominantColour(background), SCREEN_BACKGROUND) : []),
+      ];
+    },
+  },
+  {
+    what: 'icon safe zone',
+    problems: (g) => {
+      const outside = g.iconLayers.foreground ? outsideSafeZone(g.iconLayers.foreground) : 0;
+      return outside > SAFE_ZONE_SLACK
+        ? [`the foreground layer draws ${(outside * 100).toFixed(1)}% of its area outside the 66 dp safe circle`]
+        : [];
+    },
+  },
+  {
+    what: 'themed icon',
+    problems: (g) => {
+      const { foreground, monochrome } = g.iconLayers;
+      const overlap = foreground && monochrome ? shapeOverlap(monochrome, foreground) : 1;
+      return overlap < MIN_SHAPE_OVERLAP
+        ? [`the monochrome layer is not the foreground's shape (${(overlap * 100).toFixed(0)}% overlap)`]
+        : [];
+    },
+  },
+  {
+    what: 'start-up icon',
+    problems: (g) => {
+      const [name, theme] = themes(g).starting;
+      const icon = theme.items.get('android:windowSplashScreenAnimatedIcon');
+      const drawable = /^@drawable\/(.+)$/.exec(icon ?? '')?.[1];
+      const found = Object.keys(g.pictures).some((file) => file.startsWith('drawable') && path.parse(file).name === drawable);
+      return icon === undefined
+        ? [`android:windowSplashScreenAnimatedIcon of ${name} is missing`]
+        : found
+          ? []
+          : [`android:windowSplashScreenAnimatedIcon of ${name} is ${show(icon)}, which is no picture in res/drawable*`];
     },
   },
 ];

@@ -11,12 +11,13 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { AndroidConfig, XML } from 'expo/config-plugins';
+import { PNG } from 'pngjs';
 
 import { Address } from '../src/platform/address.ts';
 import { siteHosts } from '../src/site_hosts.ts';
 
 import { FAULTS } from './check-android-config-faults.ts';
-import { checkAndroid, type Expected, type Generated } from './check-android-config-rules.ts';
+import { checkAndroid, type Expected, type Generated, type IconLayer, type Picture } from './check-android-config-rules.ts';
 
 type Site = {
   name: string;
@@ -93,6 +94,35 @@ function expo(cwd: string, env: Record<string, string>, args: string[]): string 
   return run.stdout;
 }
 
+/** The PNG and WebP files of every res/mipmap* and res/drawable* folder, by path below res. */
+function readPictures(res: string): Record<string, Buffer> {
+  const folders = fs.readdirSync(res).filter((dir) => /^(mipmap|drawable)/.test(dir));
+  return Object.fromEntries(
+    folders.flatMap((dir) =>
+      fs
+        .readdirSync(path.join(res, dir))
+        .filter((file) => /\.(png|webp)$/.test(file))
+        .map((file) => [`${dir}/${file}`, fs.readFileSync(path.join(res, dir, file))]),
+    ),
+  );
+}
+
+/** The template's pictures, from the archive `expo prebuild` makes the project from. */
+function readTemplatePictures(project: string): Record<string, Buffer> {
+  const into = path.join(project, 'expo-template');
+  fs.mkdirSync(into);
+  const res = 'package/android/app/src/main/res';
+  const run = spawnSync('tar', ['-xzf', path.join(project, 'node_modules', 'expo', 'template.tgz'), '-C', into, res], { encoding: 'utf8' });
+  if (run.status !== 0) throw new Error(`tar could not read the project template:\n${run.stderr}`);
+  return readPictures(path.join(into, res));
+}
+
+/** Expo writes the layers as PNG data whatever the file name says. */
+function readLayer(res: string, layer: IconLayer): Picture | null {
+  const file = path.join(res, 'mipmap-xxxhdpi', `ic_launcher_${layer}.webp`);
+  return fs.existsSync(file) ? PNG.sync.read(fs.readFileSync(file)) : null;
+}
+
 async function readGenerated(project: string): Promise<Generated> {
   const app = path.join(project, 'android', 'app');
   const res = path.join(app, 'src', 'main', 'res');
@@ -118,6 +148,20 @@ async function readGenerated(project: string): Promise<Generated> {
     },
     dataExtractionRules: await xml('main', 'data_extraction_rules'),
     appBuildGradle: fs.readFileSync(path.join(app, 'build.gradle'), 'utf8'),
+    pictures: readPictures(res),
+    adaptiveIcons: Object.fromEntries(
+      await Promise.all(
+        ['ic_launcher.xml', 'ic_launcher_round.xml']
+          .map((file) => path.join(res, 'mipmap-anydpi-v26', file))
+          .filter((file) => fs.existsSync(file))
+          .map(async (file) => [path.basename(file), await XML.readXMLAsync({ path: file })] as const),
+      ),
+    ),
+    iconLayers: {
+      foreground: readLayer(res, 'foreground'),
+      background: readLayer(res, 'background'),
+      monochrome: readLayer(res, 'monochrome'),
+    },
   };
 }
 
@@ -142,6 +186,7 @@ async function checkSite(project: string, site: Site): Promise<boolean> {
     versionName: config.android.version ?? config.version,
     versionCode: config.android.versionCode ?? 1,
     ...site.hosts(config.extra.siteUrl),
+    templatePictures: readTemplatePictures(project),
   };
   const generated = await readGenerated(project);
   const problems = checkAndroid(generated, expected);

@@ -6,15 +6,14 @@ import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { isInternalUrl } from './navigation_policy';
 import { CONTENT_COLOR, SCREEN_BACKGROUND } from './screen_colors';
 import { Address, FormatError } from './platform/address';
+import { PAPER_SETTINGS, WIFI_OFF } from './platform/icons';
 import { listenForLinks, readStartLink } from './platform/incoming_links';
 import { launchInExternalApp } from './platform/launcher';
 import { SnackbarHost, SnackbarMessenger } from './platform/snackbar';
 import { ScreenState, useScreenState } from './platform/state';
 import { interceptBack, leaveApp } from './platform/system';
-import { lightThemeFromSeed } from './platform/theme';
+import { THEME } from './platform/theme';
 import { createWebView, type NavigationDecision, type WebViewController } from './platform/webview';
-
-const THEME = lightThemeFromSeed(0xffe8b521);
 
 /** Appended, after a space, to the engine's own user agent. */
 const USER_AGENT_APP_NAME = 'OrvaneApp/1.0';
@@ -49,7 +48,7 @@ function readSiteUrl(): string {
 export function OrvaneApp() {
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={THEME}>
+      <PaperProvider theme={THEME} settings={PAPER_SETTINGS}>
         <SiteScreen />
       </PaperProvider>
     </SafeAreaProvider>
@@ -307,7 +306,7 @@ function ErrorOverlay({ onRetry }: { onRetry: () => void }) {
   return (
     <View style={styles.overlay} testID="error-overlay">
       <View style={styles.overlayGroup}>
-        <Icon source="wifi-off" size={48} />
+        <Icon source={WIFI_OFF} size={48} color={THEME.colors.onSurface} testID="wifi-off-icon" />
         <View style={styles.gap} />
         <Text style={styles.centred}>{TEXTS.pageFailed}</Text>
         <View style={styles.gap} />

@@ -10,13 +10,14 @@
  * (allowUnsafeEvalBlockedByCSP: false; DevTools would otherwise let eval
  * through, and so does Playwright's page.evaluate).
  */
-import { accessSync, constants, readFileSync, statSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { basename, delimiter, join } from 'node:path';
+import { basename, join } from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 
+import { CHROMIUM_INSTALL_HINT, findChromium } from '../scripts/chromium';
 import {
   convertScriptResult,
   newNonce,
@@ -28,33 +29,10 @@ import {
 /** What the screen asks the page on a back action, verbatim. */
 const MENU_CLOSE = 'Boolean(window.orvaneCloseMenu && window.orvaneCloseMenu())';
 
-const INSTALL_HINT = 'Install it with `apt-get install -y chromium`, or set CHROMIUM_PATH to a Chromium binary.';
-
-function isExecutableFile(file: string): boolean {
-  try {
-    accessSync(file, constants.X_OK);
-    return statSync(file).isFile();
-  } catch {
-    return false;
-  }
-}
-
-/** The Chromium to drive, or why there is none. */
-function findChromium(): { path: string } | { missing: string } {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) return isExecutableFile(configured) ? { path: configured } : { missing: `CHROMIUM_PATH=${configured} is not an executable file` };
-  const onPath = (process.env.PATH ?? '')
-    .split(delimiter)
-    .filter((dir: string) => dir !== '')
-    .map((dir: string) => join(dir, 'chromium'))
-    .find(isExecutableFile);
-  return onPath ? { path: onPath } : { missing: 'CHROMIUM_PATH unset, none on PATH' };
-}
-
 const found = findChromium();
 const executablePath = 'path' in found ? found.path : undefined;
 if ('missing' in found) {
-  const message = `No chromium found (${found.missing}). ${INSTALL_HINT}`;
+  const message = `No chromium found (${found.missing}). ${CHROMIUM_INSTALL_HINT}`;
   if (process.env.CI) throw new Error(message);
   console.warn(`Skipping the page script tests in Chromium: ${message}`);
 }

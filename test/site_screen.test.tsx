@@ -1,7 +1,8 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { _SiteScreenState } from '../src/main';
+import { WIFI_OFF } from '../src/platform/icons';
 import { renderSiteScreen, settle, SITE, visible } from './support/screen';
 
 async function firePage(run: () => void) {
@@ -113,6 +114,17 @@ describe('load errors', () => {
     const message = screen.getByText('Não foi possível carregar a página.\nConfira sua conexão e tente novamente.');
     expect(message).toHaveStyle({ textAlign: 'center' });
     expect(screen.getByTestId('error-overlay')).toContainElement(screen.getByRole('button', { name: 'Tentar novamente' }));
+  });
+
+  it('the overlay shows the Wi-Fi-off glyph at 48 dp, drawn from its image and not from an icon font', async () => {
+    const { controller } = await renderSiteScreen();
+    await settle();
+    await firePage(() => controller.handlers!.resourceError({ isForMainFrame: true }));
+
+    // Decorative: hidden from screen readers, so the query must look at hidden elements.
+    const icon = within(screen.getByTestId('error-overlay')).getByTestId('wifi-off-icon', { includeHiddenElements: true });
+    expect(icon.props.source).toBe(WIFI_OFF);
+    expect(icon).toHaveStyle({ width: 48, height: 48 });
   });
 
   it('an error of a resource inside the page changes nothing', async () => {
