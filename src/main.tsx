@@ -86,7 +86,7 @@ export class _SiteScreenState extends ScreenState {
     this.releaseBack = this.platform.interceptBack(() => void this._back());
     this.stopListeningForLinks = this.platform.listenForLinks(this.onIncomingLink);
     // Asked once, while set-up runs: the first load waits for this one round trip.
-    this.startLink = this.readStartLink();
+    this.startLink = this.readStartSiteLink();
     void this._initialize();
   }
 
@@ -141,7 +141,8 @@ export class _SiteScreenState extends ScreenState {
     return link !== null && site !== null && isInternalUrl(site, link) ? link : null;
   }
 
-  private async readStartLink(): Promise<Address | null> {
+  /** The link the app was started with, when it is one of the site's; a failed read is none. */
+  private async readStartSiteLink(): Promise<Address | null> {
     try {
       return this.siteLink(await this.platform.readStartLink());
     } catch {

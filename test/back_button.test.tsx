@@ -6,7 +6,7 @@ import { interceptBack } from '../src/platform/system';
 import { SCRIPT_TIMEOUT_MS } from '../src/platform/webview';
 import type { ScriptValue } from '../src/platform/webview';
 import { deferred } from './support/fake_platform';
-import { renderSiteScreen, renderSiteScreenOnRealWebView, SITE } from './support/screen';
+import { fireNative, renderSiteScreen, renderSiteScreenOnRealWebView, SITE } from './support/screen';
 import { webViewMock } from './support/webview_mock';
 
 const MENU_CLOSE_SCRIPT = 'Boolean(window.orvaneCloseMenu && window.orvaneCloseMenu())';
@@ -159,12 +159,8 @@ describe('back with the real web view', () => {
 describe('back after the page’s renderer died', () => {
   type Device = Awaited<ReturnType<typeof renderSiteScreenOnRealWebView>>;
   type Event = (device: Device) => Promise<void>;
-  const fire = (name: string, nativeEvent: Record<string, unknown>) =>
-    act(async () => {
-      webViewMock.fire(name, nativeEvent);
-    });
-  const pageWithHistory: Event = () => fire('onLoadStart', { url: `${SITE}inner`, loading: true, canGoBack: true });
-  const crash: Event = () => fire('onRenderProcessGone', { didCrash: true });
+  const pageWithHistory: Event = () => fireNative('onLoadStart', { url: `${SITE}inner`, loading: true, canGoBack: true });
+  const crash: Event = () => fireNative('onRenderProcessGone', { didCrash: true });
   const retry: Event = async () => {
     await fireEvent.press(screen.getByText('Tentar novamente'));
   };

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Address } from '../src/platform/address';
 import { createWebView, SCRIPT_TIMEOUT_MS, type PageEventHandlers } from '../src/platform/webview';
-import { renderSiteScreenOnRealWebView, SITE, visible } from './support/screen';
+import { fireNative, renderSiteScreenOnRealWebView, SITE, visible } from './support/screen';
 import { webViewMock } from './support/webview_mock';
 
 const PAGE = 'https://www.example.com/page';
@@ -24,12 +24,6 @@ async function mountedController() {
   await render(controller.view);
   return { controller, reported };
 }
-
-/** Fires one native callback inside act, as the bridge delivers it. */
-const fire = (name: string, nativeEvent: Record<string, unknown>, extra?: Record<string, unknown>) =>
-  act(async () => {
-    webViewMock.fire(name, nativeEvent, extra);
-  });
 
 const loadStart = (url: string, loading: boolean) => ['onLoadStart', { url, loading, canGoBack: false }] as const;
 const progress = (fraction: number, url: string) => ['onLoadProgress', { progress: fraction, url, canGoBack: false }] as const;
@@ -83,7 +77,7 @@ describe('the native view', () => {
     expect([renderLoading(), renderError()]).toEqual([<></>, <></>]);
 
     const preventDefault = jest.fn();
-    await fire(...loadError(PAGE, -2), { preventDefault });
+    await fireNative(...loadError(PAGE, -2), { preventDefault });
     expect(preventDefault).toHaveBeenCalled();
   });
 });
@@ -128,7 +122,7 @@ describe('page events from the native event orders', () => {
     ['a page whose certificate failed, reported with SslError\'s code', [loadError(PAGE, 3)], [`started ${PAGE}`, 'error main']],
   ])('%s', async (_, events, expected) => {
     const { reported } = await mountedController();
-    for (const [name, event] of events) await fire(name, event, { preventDefault: () => {} });
+    for (const [name, event] of events) await fireNative(name, event, { preventDefault: () => {} });
     expect(reported).toEqual(expected);
   });
 });
@@ -142,8 +136,8 @@ describe('navigation', () => {
 
   it('opens a new window in the web view only when the screen allows it', async () => {
     await mountedController();
-    await fire('onOpenWindow', { targetUrl: 'https://elsewhere.test/' });
-    await fire('onOpenWindow', { targetUrl: PAGE });
+    await fireNative('onOpenWindow', { targetUrl: 'https://elsewhere.test/' });
+    await fireNative('onOpenWindow', { targetUrl: PAGE });
     expect(webViewMock.loadUrl.mock.calls.map(([, url]) => url)).toEqual([PAGE]);
   });
 
@@ -154,7 +148,7 @@ describe('navigation', () => {
       webViewMock.call('onNavigationStateChange', { url: PAGE, canGoBack: true });
     });
     expect(await controller.canGoBack()).toBe(true);
-    await fire(...progress(0.5, PAGE));
+    await fireNative(...progress(0.5, PAGE));
     expect(await controller.canGoBack()).toBe(false);
     await controller.goBack();
     expect(webViewMock.ref.goBack).toHaveBeenCalledTimes(1);
@@ -165,7 +159,7 @@ describe('scripts', () => {
   const injectedNonce = (call = 0): string =>
     /nonce: "([^"]+)"/.exec(webViewMock.ref.injectJavaScript.mock.calls[call][0])![1];
   const answer = (nonce: string, outcome: Record<string, unknown>) =>
-    fire('onMessage', { data: JSON.stringify({ orvaneScriptResult: { nonce, ...outcome } }) });
+    fireNative('onMessage', { data: JSON.stringify({ orvaneScriptResult: { nonce, ...outcome } }) });
 
   it('injects the expression unchanged in the wrapper, and settles with the converted answer of its nonce only', async () => {
     const { controller } = await mountedController();
@@ -176,7 +170,7 @@ describe('scripts', () => {
     const settled = jest.fn();
     void result.then(settled);
     await answer('another-nonce', { ok: true, text: 'true' });
-    await fire('onMessage', { data: 'not json' });
+    await fireNative('onMessage', { data: 'not json' });
     expect(settled).not.toHaveBeenCalled();
 
     await answer(injectedNonce(), { ok: true, text: 'true' });
@@ -185,8 +179,8 @@ describe('scripts', () => {
 
   it.each([
     ['a page that threw', (nonce: string) => answer(nonce, { ok: false })],
-    ['a new page that started', () => fire(...loadStart(PAGE, true))],
-    ['a dead renderer', () => fire('onRenderProcessGone', { didCrash: true })],
+    ['a new page that started', () => fireNative(...loadStart(PAGE, true))],
+    ['a dead renderer', () => fireNative('onRenderProcessGone', { didCrash: true })],
   ])('fails an evaluation at once for %s', async (_, event) => {
     const { controller } = await mountedController();
     const failed = expect(controller.runScriptForResult('1')).rejects.toThrow();
@@ -197,7 +191,7 @@ describe('scripts', () => {
   it('a same-document change does not end an evaluation', async () => {
     const { controller } = await mountedController();
     const result = controller.runScriptForResult('1');
-    await fire(...loadStart(`${SITE}#menu`, false));
+    await fireNative(...loadStart(`${SITE}#menu`, false));
     await answer(injectedNonce(), { ok: true, text: '1' });
     await expect(result).resolves.toBe(1);
   });
@@ -222,8 +216,8 @@ describe('scripts', () => {
 describe('on the site screen', () => {
   it('renders the native view once across a page load, however many progress events arrive', async () => {
     await renderSiteScreenOnRealWebView();
-    await fire(...loadStart(SITE, true));
-    for (let step = 1; step <= 20; step++) await fire(...progress(step / 20, SITE));
+    await fireNative(...loadStart(SITE, true));
+    for (let step = 1; step <= 20; step++) await fireNative(...progress(step / 20, SITE));
     expect(visible().bar).toBeNull();
     expect(webViewMock.renders).toBe(1);
   });
@@ -232,8 +226,8 @@ describe('on the site screen', () => {
     // SslError: NOTYETVALID, EXPIRED, IDMISMATCH, UNTRUSTED, DATE_INVALID, INVALID.
     it.each([0, 1, 2, 3, 4, 5])('a page whose certificate fails (%i) shows the overlay, and retry loads it again', async (code) => {
       await renderSiteScreenOnRealWebView();
-      await fire(...loadStart(SITE, true));
-      await fire(...loadError(PAGE, code), { preventDefault: () => {} });
+      await fireNative(...loadStart(SITE, true));
+      await fireNative(...loadError(PAGE, code), { preventDefault: () => {} });
       expect(visible()).toMatchObject({ overlay: true, bar: null });
 
       await fireEvent.press(screen.getByText('Tentar novamente'));
@@ -243,7 +237,7 @@ describe('on the site screen', () => {
 
     it('a resource whose certificate fails changes nothing', async () => {
       await renderSiteScreenOnRealWebView();
-      await fire(...loadStart(SITE, true));
+      await fireNative(...loadStart(SITE, true));
       const onSubResourceError = webViewMock.props!.onLoadSubResourceError as ((event: unknown) => void) | undefined;
       await act(async () => onSubResourceError?.({ nativeEvent: { url: 'https://cdn.test/app.js', code: 3, description: 'SSL error' } }));
       expect(visible()).toMatchObject({ overlay: false, bar: 0 });
@@ -252,8 +246,8 @@ describe('on the site screen', () => {
 
   it('after the renderer dies shows the overlay, and retry brings up a new view on the last page that started', async () => {
     await renderSiteScreenOnRealWebView();
-    await fire(...loadStart(PAGE, true));
-    await fire('onRenderProcessGone', { didCrash: false });
+    await fireNative(...loadStart(PAGE, true));
+    await fireNative('onRenderProcessGone', { didCrash: false });
     expect(visible().overlay).toBe(true);
 
     await fireEvent.press(screen.getByText('Tentar novamente'));

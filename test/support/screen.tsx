@@ -5,6 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SiteScreen, type ScreenPlatform } from '../../src/main';
 import { createWebView } from '../../src/platform/webview';
 import { fakePlatform, type FakeWebViewController } from './fake_platform';
+import { webViewMock } from './webview_mock';
 
 export const SITE = 'https://www.example.com/';
 
@@ -52,6 +53,12 @@ export async function renderSiteScreenOnRealWebView(overrides: Partial<ScreenPla
 
 /** Lets pending promise steps run, inside act so redraws land. */
 export const settle = () => act(async () => {});
+
+/** Fires one native callback of the web view inside act, as the bridge delivers it. */
+export const fireNative = (name: string, nativeEvent: Record<string, unknown>, extra?: Record<string, unknown>) =>
+  act(async () => {
+    webViewMock.fire(name, nativeEvent, extra);
+  });
 
 /** What the visitor sees, as a few facts. */
 export function visible() {
