@@ -1,10 +1,11 @@
 import Constants from 'expo-constants';
-import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, PaperProvider, ProgressBar, Text } from 'react-native-paper';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { isInternalUrl } from './navigation_policy';
 import { CONTENT_COLOR, SCREEN_BACKGROUND } from './screen_colors';
+import { announce } from './platform/accessibility';
 import { Address, FormatError } from './platform/address';
 import { PAPER_SETTINGS, WIFI_OFF } from './platform/icons';
 import { listenForLinks, readStartLink } from './platform/incoming_links';
@@ -23,6 +24,7 @@ const EXTERNAL_SCHEMES: ReadonlySet<string> = new Set(['https', 'http', 'mailto'
 const TEXTS = {
   pageFailed: 'Não foi possível carregar a página.\nConfira sua conexão e tente novamente.',
   retry: 'Tentar novamente',
+  loading: 'Carregando a página',
   linkFailed: 'Não foi possível abrir este link.',
   invalidSite: 'SITE_URL inválida',
 } as const;
@@ -30,6 +32,7 @@ const TEXTS = {
 /** What the screen needs from the device; tests hand in fakes. */
 export type ScreenPlatform = {
   readonly createWebView: () => WebViewController;
+  readonly announce: (message: string) => void;
   readonly launchInExternalApp: (address: string) => Promise<boolean>;
   readonly interceptBack: (onBack: () => void) => () => void;
   readonly leaveApp: () => Promise<void>;
@@ -37,7 +40,14 @@ export type ScreenPlatform = {
   readonly listenForLinks: (onLink: (address: string) => void) => () => void;
 };
 
-const DEVICE: ScreenPlatform = { createWebView, launchInExternalApp, interceptBack, leaveApp, readStartLink, listenForLinks };
+const DEVICE: ScreenPlatform = {
+  createWebView,
+  announce,
+  launchInExternalApp, interceptBack,
+  leaveApp,
+  readStartLink,
+  listenForLinks,
+};
 
 /** The site address, as the build wrote it into the app's config. */
 function readSiteUrl(): string {
@@ -126,12 +136,17 @@ export class _SiteScreenState extends ScreenState {
       });
       await this._controller.loadAddress(firstPage);
     } catch {
-      if (this.mounted) {
-        this.setState(() => {
-          this._hasError = true;
-        });
-      }
+      if (this.mounted) this.showError();
     }
+  }
+
+  /** Covers the page with the overlay; the screen reader says why, once each time it appears. */
+  private showError(): void {
+    if (this._hasError) return;
+    this.setState(() => {
+      this._hasError = true;
+    });
+    this.platform.announce(TEXTS.pageFailed);
   }
 
   /** `text` as an address of the site; null for anything else. */
@@ -262,9 +277,7 @@ export class _SiteScreenState extends ScreenState {
 
   private readonly onResourceError = (error: { isForMainFrame?: boolean }): void => {
     if (error.isForMainFrame === false || !this.mounted) return;
-    this.setState(() => {
-      this._hasError = true;
-    });
+    this.showError();
   };
 
   private readonly onRetryPress = (): void => {
@@ -287,10 +300,26 @@ export class _SiteScreenState extends ScreenState {
               the navigation bar's inset is not counted twice. */}
           <KeyboardAvoidingView behavior="padding" style={styles.fill}>
             <View style={[styles.stack, stackFills && styles.fill]} testID="layer-stack">
-              {this._webViewReady && this._controller.view}
+              {this._webViewReady && (
+                // The screen reader must not reach the page the overlay
+                // covers. Never collapsed, so hiding it leaves the native
+                // web view where it is.
+                <View
+                  style={styles.fill}
+                  collapsable={false}
+                  importantForAccessibility={this._hasError ? 'no-hide-descendants' : 'auto'}
+                  testID="web-view-layer"
+                >
+                  {this._controller.view}
+                </View>
+              )}
               {showsBar && (
                 <View style={this._webViewReady && styles.barOverPage}>
-                  <ProgressBar progress={this._progress / 100} testID="progress-bar" />
+                  <ProgressBar
+                    progress={this._progress / 100}
+                    accessibilityLabel={TEXTS.loading}
+                    testID="progress-bar"
+                  />
                 </View>
               )}
               {this._hasError && <ErrorOverlay onRetry={this.onRetryPress} />}
@@ -303,18 +332,24 @@ export class _SiteScreenState extends ScreenState {
   }
 }
 
+const RETRY_HIT_SLOP = { top: 4, bottom: 4 } as const;
+
 function ErrorOverlay({ onRetry }: { onRetry: () => void }) {
   return (
     <View style={styles.overlay} testID="error-overlay">
-      <View style={styles.overlayGroup}>
-        <Icon source={WIFI_OFF} size={48} color={THEME.colors.onSurface} testID="wifi-off-icon" />
-        <View style={styles.gap} />
-        <Text style={styles.centred}>{TEXTS.pageFailed}</Text>
-        <View style={styles.gap} />
-        <Button mode="contained" onPress={onRetry}>
-          {TEXTS.retry}
-        </Button>
-      </View>
+      {/* Scrolls when large text or a landscape phone leaves too little height. */}
+      <ScrollView contentContainerStyle={styles.overlayContent}>
+        <View style={styles.overlayGroup}>
+          <Icon source={WIFI_OFF} size={48} color={THEME.colors.onSurface} testID="wifi-off-icon" />
+          <View style={styles.gap} />
+          <Text style={styles.centred}>{TEXTS.pageFailed}</Text>
+          <View style={styles.gap} />
+          {/* Drawn 40 dp tall; touches 48 dp tall, as Android asks of a target. */}
+          <Button mode="contained" onPress={onRetry} hitSlop={RETRY_HIT_SLOP}>
+            {TEXTS.retry}
+          </Button>
+        </View>
+      </ScrollView>
     </View>
   );
 }
@@ -325,12 +360,8 @@ const styles = StyleSheet.create({
   stack: { backgroundColor: CONTENT_COLOR },
   fill: { flex: 1 },
   barOverPage: { position: 'absolute', top: 0, left: 0, right: 0 },
-  overlay: {
-    ...StyleSheet.absoluteFill,
-    backgroundColor: CONTENT_COLOR,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  overlay: { ...StyleSheet.absoluteFill, backgroundColor: CONTENT_COLOR },
+  overlayContent: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   overlayGroup: { alignItems: 'center', padding: 24 },
   gap: { height: 16 },
   centred: { textAlign: 'center' },

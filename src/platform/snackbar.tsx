@@ -1,4 +1,5 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { AccessibilityInfo } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 const DURATION_MS = 4000;
@@ -36,13 +37,43 @@ export class SnackbarMessenger {
   }
 }
 
-/** Shows the messenger's messages as Material snackbars without an action. */
+/**
+ * How long the message `messageId` stays: four seconds, or longer when the
+ * visitor has asked Android for more time (Accessibility, "Time to take
+ * action"). Asked for every message, as the setting can change while the app
+ * runs, and known before it shows: Paper's snackbar reads its duration once.
+ */
+function useReadingTime(messageId: number | undefined): number | undefined {
+  const [known, setKnown] = useState<{ readonly id: number; readonly duration: number } | null>(null);
+  useEffect(() => {
+    if (messageId === undefined) return;
+    let current = true;
+    const settle = (duration: number) => {
+      if (current) setKnown({ id: messageId, duration });
+    };
+    AccessibilityInfo.getRecommendedTimeoutMillis(DURATION_MS).then(
+      (recommended) => settle(Math.max(recommended, DURATION_MS)),
+      () => settle(DURATION_MS),
+    );
+    return () => {
+      current = false;
+    };
+  }, [messageId]);
+  return known !== null && known.id === messageId ? known.duration : undefined;
+}
+
+/**
+ * Shows the messenger's messages as Material snackbars without an action.
+ * Paper's snackbar is a polite live region: the screen reader says it
+ * without taking its focus off the page.
+ */
 export function SnackbarHost({ messenger }: { messenger: SnackbarMessenger }) {
   const entry = useSyncExternalStore(messenger.subscribe, messenger.current);
-  if (entry === undefined) return null;
+  const duration = useReadingTime(entry?.id);
+  if (entry === undefined || duration === undefined) return null;
   return (
     // A key per message, so the same text twice is shown twice.
-    <Snackbar key={entry.id} visible duration={DURATION_MS} onDismiss={messenger.dismissCurrent}>
+    <Snackbar key={entry.id} visible duration={duration} onDismiss={messenger.dismissCurrent}>
       {entry.text}
     </Snackbar>
   );

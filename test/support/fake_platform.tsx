@@ -77,6 +77,7 @@ export function fakePlatform(startLink: string | null | Error = null) {
   let onLink: ((address: string) => void) | null = null;
   const platform = {
     createWebView: () => controller,
+    announce: jest.fn<void, [string]>(),
     launchInExternalApp: jest.fn<Promise<boolean>, [string]>(async () => true),
     interceptBack: (handler: () => void) => {
       onBack = handler;

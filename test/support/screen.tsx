@@ -3,6 +3,8 @@ import Constants from 'expo-constants';
 import { PaperProvider } from 'react-native-paper';
 
 import { SiteScreen, type ScreenPlatform } from '../../src/main';
+import { PAPER_SETTINGS } from '../../src/platform/icons';
+import { THEME } from '../../src/platform/theme';
 import { createWebView } from '../../src/platform/webview';
 import { fakePlatform, type FakeWebViewController } from './fake_platform';
 import { webViewMock } from './webview_mock';
@@ -10,7 +12,7 @@ import { webViewMock } from './webview_mock';
 export const SITE = 'https://www.example.com/';
 
 /**
- * Renders the site screen on a fake device with this build-time site
+ * Renders the site screen, under the app's own theme, on a fake device with this build-time site
  * address. `prepare` sets up the fake web view before the screen starts;
  * `holdSetUp` keeps the set-up waiting at its first web view call;
  * `startLink` is the address Android started the app with.
@@ -28,7 +30,7 @@ export async function renderSiteScreen(
   if (holdSetUp) device.controller.hold('enableScripts');
   prepare?.(device.controller);
   const view = await render(
-    <PaperProvider>
+    <PaperProvider theme={THEME} settings={PAPER_SETTINGS}>
       <SiteScreen platform={device.platform} />
     </PaperProvider>,
   );
@@ -43,7 +45,7 @@ export async function renderSiteScreenOnRealWebView(overrides: Partial<ScreenPla
   Constants.expoConfig!.extra!.siteUrl = SITE;
   const device = fakePlatform();
   const view = await render(
-    <PaperProvider>
+    <PaperProvider theme={THEME} settings={PAPER_SETTINGS}>
       <SiteScreen platform={{ ...device.platform, createWebView, ...overrides }} />
     </PaperProvider>,
   );
@@ -64,7 +66,8 @@ export const fireNative = (name: string, nativeEvent: Record<string, unknown>, e
 export function visible() {
   const bar = screen.queryByTestId('progress-bar');
   return {
-    webView: screen.queryByTestId('web-view') !== null,
+    // On screen, whether or not the screen reader may reach it.
+    webView: screen.queryByTestId('web-view', { includeHiddenElements: true }) !== null,
     overlay: screen.queryByTestId('error-overlay') !== null,
     /** The bar's value as a percentage, null without a bar. */
     bar: bar === null ? null : (bar.props.accessibilityValue.now as number),
