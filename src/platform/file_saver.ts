@@ -1,5 +1,6 @@
 import { Directory } from 'expo-file-system';
 
+import { safeFileName } from './file_name';
 import { MAX_PAGE_FILE_BYTES, type PageFile } from './page_file';
 
 /**
@@ -63,55 +64,4 @@ const MEDIA_TYPE = /^[\w.+-]+\/[\w.+-]+$/;
 function documentType(mimeType: string): string {
   const essence = mimeType.split(';')[0].trim().toLowerCase();
   return MEDIA_TYPE.test(essence) ? essence : ANY_BYTES;
-}
-
-const DEFAULT_FILE_NAME = 'arquivo';
-
-// Android's file systems take 255 bytes; a folder's provider may still add an
-// extension for the type and " (1)" when the name is taken.
-const MAX_FILE_NAME_BYTES = 200;
-const EXTENSION = /\.[^\s.]{1,15}$/;
-
-// Path separators, what FAT and Android's own storage refuse, control
-// characters, unpaired surrogates, and the direction marks that can make
-// "exe.pdf" read "fdp.exe".
-const UNSAFE_CHARACTERS = /["*/:<>?\\|\u0000-\u001F\u007F-\u009F\u200E\u200F\u202A-\u202E\u2066-\u2069\uD800-\uDFFF]/gu;
-// Leading dots hide a file; trailing dots and spaces are dropped by FAT.
-const EDGE_DOTS_AND_SPACES = /^[\s.]+|[\s.]+$/g;
-
-/**
- * The page's file name, made safe to create: unsafe characters become "_",
- * at most MAX_FILE_NAME_BYTES in UTF-8 with the extension kept, and
- * DEFAULT_FILE_NAME when nothing is left.
- */
-export function safeFileName(name: string): string {
-  const cleaned = name.replace(UNSAFE_CHARACTERS, '_').replace(EDGE_DOTS_AND_SPACES, '');
-  if (cleaned === '') return DEFAULT_FILE_NAME;
-  if (utf8Length(cleaned) <= MAX_FILE_NAME_BYTES) return cleaned;
-
-  const extension = EXTENSION.exec(cleaned)?.[0] ?? '';
-  const base = cleaned.slice(0, cleaned.length - extension.length);
-  return truncateUtf8(base, MAX_FILE_NAME_BYTES - utf8Length(extension)).replace(EDGE_DOTS_AND_SPACES, '') + extension;
-}
-
-function utf8Length(text: string): number {
-  let bytes = 0;
-  for (const character of text) bytes += codePointUtf8Length(character.codePointAt(0)!);
-  return bytes;
-}
-
-/** The longest start of the text that fits in the bytes, never splitting a character. */
-function truncateUtf8(text: string, maxBytes: number): string {
-  let bytes = 0;
-  let end = 0;
-  for (const character of text) {
-    bytes += codePointUtf8Length(character.codePointAt(0)!);
-    if (bytes > maxBytes) break;
-    end += character.length;
-  }
-  return text.slice(0, end);
-}
-
-function codePointUtf8Length(codePoint: number): number {
-  return codePoint < 0x80 ? 1 : codePoint < 0x800 ? 2 : codePoint < 0x10000 ? 3 : 4;
 }
