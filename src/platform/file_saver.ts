@@ -1,0 +1,67 @@
+import { Directory } from 'expo-file-system';
+
+import { safeFileName } from './file_name';
+import { MAX_PAGE_FILE_BYTES, type PageFile } from './page_file';
+
+/**
+ * Saves a file the page made in a folder the visitor picks (Android's folder
+ * picker, the Storage Access Framework). 'cancelled' when the visitor closes
+ * the picker: nothing is written. Rejects on any other failure and leaves no
+ * partly written file behind. A file too large or not base64 fails before the
+ * picker opens. Nothing is kept in the app.
+ */
+export async function saveFile(file: PageFile): Promise<'saved' | 'cancelled'> {
+  const size = decodedByteCount(file.base64);
+  if (size === null) throw new Error('The file is not base64.');
+  if (size > MAX_PAGE_FILE_BYTES) throw new Error(`The file has ${size} bytes, over ${MAX_PAGE_FILE_BYTES}.`);
+
+  const directory = await pickDirectory();
+  if (directory === null) return 'cancelled';
+
+  const saved = directory.createFile(safeFileName(file.name), documentType(file.mimeType));
+  try {
+    // The library decodes on the native side, which spares the JavaScript
+    // heap a second copy of the file; the text was checked above because
+    // Android's decoder skips characters it does not know.
+    await saved.write(file.base64, { encoding: 'base64' });
+  } catch (failure) {
+    try {
+      saved.delete();
+    } catch {
+      // The write's failure is the one to report.
+    }
+    throw failure;
+  }
+  return 'saved';
+}
+
+// expo-file-system rejects a closed picker with this code (PickerCancelledException).
+const PICKER_CANCELLED = 'ERR_PICKER_CANCELLED';
+
+async function pickDirectory(): Promise<Directory | null> {
+  try {
+    return await Directory.pickDirectoryAsync();
+  } catch (error) {
+    if (error instanceof Error && 'code' in error && error.code === PICKER_CANCELLED) return null;
+    throw error;
+  }
+}
+
+const NOT_BASE64 = /[^A-Za-z0-9+/]/;
+
+/** The number of bytes padded base64 text stands for, or null when it is not that. */
+function decodedByteCount(base64: string): number | null {
+  if (base64.length % 4 !== 0) return null;
+  const padding = base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0;
+  if (NOT_BASE64.test(base64.slice(0, base64.length - padding))) return null;
+  return (base64.length / 4) * 3 - padding;
+}
+
+const ANY_BYTES = 'application/octet-stream';
+const MEDIA_TYPE = /^[\w.+-]+\/[\w.+-]+$/;
+
+/** The type the folder's provider gets: the bare media type, without parameters such as a charset. */
+function documentType(mimeType: string): string {
+  const essence = mimeType.split(';')[0].trim().toLowerCase();
+  return MEDIA_TYPE.test(essence) ? essence : ANY_BYTES;
+}
