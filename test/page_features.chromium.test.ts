@@ -9,8 +9,10 @@
  * the page: everything here is evaluated over DevTools with the gesture
  * chosen, and activation comes only from a gesture or a real click.
  */
+import { existsSync, readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { basename, extname, join } from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 
@@ -37,14 +39,24 @@ window.ReactNativeWebView = { postMessage: function (data) { window.bridgeMessag
 /** Every byte value once, in base64: what each file test sends. */
 const ALL_BYTES = Buffer.from(Array.from({ length: 256 }, (_, i) => i)).toString('base64');
 
+const DEMO_SITE = join(__dirname, '..', 'demo', 'site');
+const DEMO_TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
+
 /**
  * Pages from loopback. /files forbids every fetch, so files must be read
  * without one; /frame holds a frame from another origin (localhost beside
- * 127.0.0.1) and a link to another page of the site.
+ * 127.0.0.1) and a link to another page of the site. Any other name is the
+ * demo site's file of that name.
  */
 function servePages(): Promise<Server> {
   const server = createServer((request, response) => {
     const url = new URL(request.url ?? '/', 'http://127.0.0.1');
+    const demoFile = join(DEMO_SITE, basename(url.pathname));
+    if (extname(demoFile) in DEMO_TYPES && existsSync(demoFile)) {
+      response.writeHead(200, { 'content-type': DEMO_TYPES[extname(demoFile)] });
+      response.end(readFileSync(demoFile));
+      return;
+    }
     const headers: Record<string, string> = { 'content-type': 'text/html' };
     let body = '';
     if (url.pathname === '/page') {
@@ -420,6 +432,52 @@ true`;
       expect(request).toEqual({ kind: 'saveFile', file: { name: 'big.bin', mimeType: 'application/octet-stream', base64: expect.any(String) } });
       const bytes = Buffer.from((request as { file: { base64: string } }).file.base64, 'base64');
       expect([bytes.length, bytes.every((byte) => byte === 255)]).toEqual([MAX_PAGE_FILE_BYTES, true]);
+    });
+  });
+
+  describe("the demo's pages", () => {
+    const base64 = (text: string) => Buffer.from(text).toString('base64');
+
+    type DemoRow = { what: string; selector: string; requests: PageRequest[]; handledByPage?: boolean };
+    const saveRows: DemoRow[] = [
+      {
+        what: 'the CSV blob',
+        selector: '#csv',
+        requests: [{ kind: 'saveFile', file: { name: 'orvane-export.csv', mimeType: 'text/csv', base64: base64('name,city\nAna,São Paulo\nBo,Lisboa\n') } }],
+      },
+      {
+        what: 'the data: text',
+        selector: 'a[href^="data:"]',
+        requests: [{ kind: 'saveFile', file: { name: 'orvane-hello.txt', mimeType: 'text/plain', base64: base64('Hello from Orvane, olá!\n') } }],
+      },
+      {
+        what: 'the ticket saved by script',
+        selector: '#saver',
+        requests: [{ kind: 'saveFile', file: { name: 'orvane-ticket.json', mimeType: 'application/json', base64: base64('{"ticket":"ORV-42","seat":"12A"}') } }],
+      },
+      { what: 'the file too large', selector: '#large', requests: [{ kind: 'fileFailed' }] },
+      { what: 'the link the page handles', selector: '#prevented', requests: [], handledByPage: true },
+    ];
+
+    it.each(saveRows)('files the page makes: $what', async ({ selector, requests, handledByPage = false }) => {
+      const { page, cdp } = await openPage('/save.html');
+      await page.click(selector);
+      expect(await requestsAfter(cdp, 300)).toEqual(requests);
+      expect(await run(cdp, "document.getElementById('handled').textContent")).toBe(handledByPage ? '1' : '0');
+    });
+
+    it('sharing: the text and address are shared once the sheet is shown, a file is refused', async () => {
+      const { page, cdp } = await openPage('/share.html');
+      await page.click('#text');
+      const [request] = await requestsAfter(cdp, 50);
+      expect(request).toEqual({ kind: 'share', id: expect.any(String), text: 'Hello from Orvane', url: `${origin}/share.html` });
+      await run(cdp, shareSettledScript((request as { id: string }).id, true));
+      expect(await run(cdp, "document.getElementById('result').textContent")).toBe('resolved (undefined)');
+      await page.click('#file');
+      expect(await run(cdp, "[document.getElementById('result').textContent, document.getElementById('at-tap').textContent]")).toEqual([
+        'rejected: NotAllowedError',
+        'yes',
+      ]);
     });
   });
 });
