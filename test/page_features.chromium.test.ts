@@ -419,6 +419,25 @@ true`;
       expect(await requestsAfter(cdp, 300)).toEqual(requests);
     });
 
+    it.each([
+      { path: '/page', app: 'the file', requests: [{ kind: 'saveFile', file: { name: 'report.bin', mimeType: 'text/csv', base64: ALL_BYTES } }] },
+      { path: '/files', app: 'the failure, as its CSP forbids fetching it', requests: [{ kind: 'fileFailed' }] },
+    ])('a blob made in a worker, unseen by the page script, on $path: the app gets $app', async ({ path, requests }) => {
+      const { cdp } = await openPage(path);
+      await run(cdp, `new Promise((resolve) => {
+        const source = 'postMessage(URL.createObjectURL(new Blob([Uint8Array.from({ length: 256 }, (_, i) => i)], { type: "text/csv" })))';
+        const worker = new Worker(URL.createObjectURL(new Blob([source], { type: 'text/javascript' })));
+        worker.onmessage = (event) => {
+          const link = document.createElement('a');
+          link.download = 'report.bin';
+          link.href = event.data;
+          link.click();
+          resolve(true);
+        };
+      })`);
+      expect(await requestsAfter(cdp, 300)).toEqual(requests);
+    });
+
     it('sends a file as large as the app saves', async () => {
       const { cdp } = await openPage('/files');
       await run(cdp, LINKS);
