@@ -39,7 +39,7 @@ export const MAX_FILE_NAME_LENGTH = 1024;
 export const MIME_TYPE = /^[a-z0-9!#$%&'*+.^_`|~-]{1,127}\/[a-z0-9!#$%&'*+.^_`|~-]{1,127}$/;
 
 /** The page's share ids: random, so an answer meant for an earlier page settles nothing. */
-export const SHARE_ID = /^[a-z0-9]{1,64}$/;
+const SHARE_ID = /^[a-z0-9]{1,64}$/;
 
 // Searched for, not matched whole: a pattern over a 14 MB text would
 // exhaust the regular expression engine's stack.
