@@ -76,3 +76,9 @@ export function newNonce(): string {
   // other frames, not cryptographically strong.
   return Array.from({ length: 4 }, () => Math.random().toString(36).slice(2)).join('');
 }
+
+/**
+ * Whether the visitor has touched the page shown (or a frame in it) since
+ * it loaded, for `resultScript`: a page nobody touched opens no other app.
+ */
+export const HAS_BEEN_ACTIVE_SCRIPT = 'Boolean(navigator.userActivation && navigator.userActivation.hasBeenActive)';

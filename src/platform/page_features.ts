@@ -1,0 +1,17 @@
+/**
+ * What the app adds to each page of the site: sharing and saving the files
+ * the page makes. The app injects it when a page starts and again when it
+ * has loaded, so it installs once per document.
+ */
+import { DOWNLOAD_SCRIPT } from './download_script';
+import { PAGE_REQUEST_KEY } from './page_requests';
+import { SHARE_SCRIPT } from './share_script';
+
+export const PAGE_FEATURES_SCRIPT = `(function () {
+  if (Object.prototype.hasOwnProperty.call(window, 'orvanePageFeatures')) return;
+  Object.defineProperty(window, 'orvanePageFeatures', { value: true });
+  // Looked up on each request: the bridge may arrive after this runs.
+  const post = (request) => window.ReactNativeWebView.postMessage(JSON.stringify({ ${PAGE_REQUEST_KEY}: request }));
+  (${SHARE_SCRIPT})(post);
+  (${DOWNLOAD_SCRIPT})(post);
+})();`;
