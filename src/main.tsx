@@ -14,18 +14,33 @@ import { SnackbarHost, SnackbarMessenger } from './platform/snackbar';
 import { ScreenState, useScreenState } from './platform/state';
 import { interceptBack, leaveApp } from './platform/system';
 import { THEME } from './platform/theme';
-import { createWebView, type NavigationDecision, type WebViewController } from './platform/webview';
+import { saveFile, type SaveOutcome } from './platform/file_saver';
+import type { PageFile } from './platform/page_file';
+import { PAGE_FEATURES_SCRIPT } from './platform/page_features';
+import type { PageRequest, ShareRequest } from './platform/page_requests';
+import { HAS_BEEN_ACTIVE_SCRIPT } from './platform/page_script';
+import { openShareSheet, type ShareContent } from './platform/share';
+import { shareSettledScript } from './platform/share_script';
+import {
+  createWebView,
+  type NavigationDecision,
+  type NavigationKind,
+  type WebViewController,
+} from './platform/webview';
 
 /** Appended, after a space, to the engine's own user agent. */
 const USER_AGENT_APP_NAME = 'OrvaneApp/1.0';
 const MENU_CLOSE_SCRIPT = 'Boolean(window.orvaneCloseMenu && window.orvaneCloseMenu())';
 const EXTERNAL_SCHEMES: ReadonlySet<string> = new Set(['https', 'http', 'mailto', 'tel', 'sms', 'geo', 'whatsapp']);
+const WEB_SCHEMES: ReadonlySet<string> = new Set(['https', 'http']);
 
 const TEXTS = {
   pageFailed: 'Não foi possível carregar a página.\nConfira sua conexão e tente novamente.',
   retry: 'Tentar novamente',
   loading: 'Carregando a página',
   linkFailed: 'Não foi possível abrir este link.',
+  fileSaved: 'Arquivo salvo.',
+  fileFailed: 'Não foi possível salvar o arquivo.',
   invalidSite: 'SITE_URL inválida',
 } as const;
 
@@ -34,6 +49,8 @@ export type ScreenPlatform = {
   readonly createWebView: () => WebViewController;
   readonly announce: (message: string) => void;
   readonly launchInExternalApp: (address: string) => Promise<boolean>;
+  readonly openShareSheet: (content: ShareContent) => Promise<void>;
+  readonly saveFile: (file: PageFile) => Promise<SaveOutcome>;
   readonly interceptBack: (onBack: () => void) => () => void;
   readonly leaveApp: () => Promise<void>;
   readonly readStartLink: () => Promise<string | null>;
@@ -43,7 +60,10 @@ export type ScreenPlatform = {
 const DEVICE: ScreenPlatform = {
   createWebView,
   announce,
-  launchInExternalApp, interceptBack,
+  launchInExternalApp,
+  openShareSheet,
+  saveFile,
+  interceptBack,
   leaveApp,
   readStartLink,
   listenForLinks,
@@ -86,6 +106,8 @@ export class _SiteScreenState extends ScreenState {
   private startLink: Promise<Address | null> = Promise.resolve(null);
   /** A link to the site that came before the web view was ready: set-up loads it. */
   private linkForSetUp: Address | null = null;
+  /** The file being saved, if any; never rejects. */
+  private saving: Promise<void> = Promise.resolve();
 
   constructor(private readonly platform: ScreenPlatform) {
     super();
@@ -120,12 +142,14 @@ export class _SiteScreenState extends ScreenState {
     try {
       const site = this.validSite();
       await this._controller.enableScripts();
+      await this._controller.installPageScript(PAGE_FEATURES_SCRIPT);
       await this._controller.tagUserAgent(USER_AGENT_APP_NAME);
       await this._controller.setPageEventHandlers({
         navigationRequest: this.onNavigationRequest,
         pageStarted: this.onPageStarted,
         progress: this.onProgress,
         resourceError: this.onResourceError,
+        pageRequest: this.onPageRequest,
       });
       const startLink = await this.startLink;
       if (!this.mounted) return;
@@ -219,8 +243,15 @@ export class _SiteScreenState extends ScreenState {
     }
   }
 
-  async _openExternal(target: Address): Promise<void> {
+  /**
+   * Hands `target` to another app. Anything but the page's own move to
+   * another site (a sign-in redirect at start is nobody's tap) waits for the
+   * visitor: a page nobody has touched opens no other app, as in the browser.
+   */
+  async _openExternal(target: Address, kind: NavigationKind = 'navigation'): Promise<void> {
     if (!EXTERNAL_SCHEMES.has(target.scheme)) return;
+    const needsVisitor = kind === 'newWindow' || !WEB_SCHEMES.has(target.scheme);
+    if (needsVisitor && !(await this.pageWasTouched())) return;
     let launched: boolean;
     try {
       launched = await this.platform.launchInExternalApp(target.toString());
@@ -230,13 +261,55 @@ export class _SiteScreenState extends ScreenState {
     if (!launched && this.mounted) this.snackbar.show(TEXTS.linkFailed);
   }
 
-  private readonly onNavigationRequest = (url: string): NavigationDecision => {
+  /** Whether the visitor has touched the page; no answer counts as no. */
+  private async pageWasTouched(): Promise<boolean> {
+    try {
+      return (await this._controller.runScriptForResult(HAS_BEEN_ACTIVE_SCRIPT)) === true;
+    } catch {
+      return false;
+    }
+  }
+
+  private readonly onNavigationRequest = (url: string, kind: NavigationKind): NavigationDecision => {
     const target = Address.tryParse(url);
     if (target === null) return 'prevent';
     if (isInternalUrl(this.validSite(), target)) return 'allow';
-    void this._openExternal(target);
+    void this._openExternal(target, kind);
     return 'prevent';
   };
+
+  /** Only the site's own frames may share or hand over files; the engine tells which frame asked. */
+  private readonly onPageRequest = (request: PageRequest, senderOrigin: string | null): void => {
+    if (this.siteLink(senderOrigin) === null) return;
+    if (request.kind === 'share') void this.share(request);
+    // One folder picker at a time: a second file waits for the first.
+    else if (request.kind === 'saveFile') this.saving = this.saving.then(() => this.save(request.file));
+    else if (this.mounted) this.snackbar.show(TEXTS.fileFailed);
+  };
+
+  /** Opens the share sheet, then tells the page whether it showed. */
+  private async share({ id, title, text, url }: ShareRequest): Promise<void> {
+    let shown: boolean;
+    try {
+      await this.platform.openShareSheet({ title, text, url });
+      shown = true;
+    } catch {
+      shown = false;
+    }
+    // A page that went away has nobody waiting for the answer.
+    this._controller.runScript(shareSettledScript(id, shown)).catch(() => {});
+  }
+
+  private async save(file: PageFile): Promise<void> {
+    let outcome: SaveOutcome | 'failed';
+    try {
+      outcome = await this.platform.saveFile(file);
+    } catch {
+      outcome = 'failed';
+    }
+    if (!this.mounted || outcome === 'cancelled') return;
+    this.snackbar.show(outcome === 'saved' ? TEXTS.fileSaved : TEXTS.fileFailed);
+  }
 
   private readonly onPageStarted = (url: string): void => {
     if (!this.mounted) return;

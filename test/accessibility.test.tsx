@@ -107,7 +107,7 @@ describe('snackbars and the time to read them', () => {
     const { controller, platform } = await renderSiteScreen();
     platform.launchInExternalApp.mockResolvedValue(false);
     await settle();
-    await act(async () => void controller.handlers!.navigationRequest('https://elsewhere.test/'));
+    await act(async () => void controller.handlers!.navigationRequest('https://elsewhere.test/', 'navigation'));
     expect(recommend).toHaveBeenCalledWith(4000);
 
     await act(async () => jest.advanceTimersByTime(stays - 100));

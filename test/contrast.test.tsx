@@ -92,7 +92,7 @@ async function snackbarPairs(): Promise<Record<string, Pair>> {
   const { controller, platform } = await renderSiteScreen();
   platform.launchInExternalApp.mockResolvedValue(false);
   await settle();
-  await act(async () => void controller.handlers!.navigationRequest('https://elsewhere.test/'));
+  await act(async () => void controller.handlers!.navigationRequest('https://elsewhere.test/', 'navigation'));
   await settle();
   const text = screen.getByText(LINK_FAILED);
   return { 'the snackbar’s text on its surface': { front: styleOf(text).color, back: backgroundBehind(text) } };

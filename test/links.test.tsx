@@ -2,8 +2,9 @@ import { act, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { launchInExternalApp } from '../src/platform/launcher';
+import { SCRIPT_TIMEOUT_MS } from '../src/platform/webview';
 import { SnackbarMessenger } from '../src/platform/snackbar';
-import { renderSiteScreenOnRealWebView, SITE } from './support/screen';
+import { pageTouched, renderSiteScreenOnRealWebView, SITE, touchQuestions } from './support/screen';
 import { webViewMock } from './support/webview_mock';
 
 const LINK_FAILED = 'Não foi possível abrir este link.';
@@ -14,8 +15,11 @@ beforeEach(() => {
 });
 afterEach(() => openURL.mockRestore());
 
-/** The site screen on the real web view adapter and the real launcher. */
-const renderSite = () => renderSiteScreenOnRealWebView({ launchInExternalApp });
+/** The site screen on the real web view adapter and the real launcher, on a page the visitor has touched. */
+function renderSite(touched: 'yes' | 'no' | 'never' = 'yes') {
+  pageTouched(touched);
+  return renderSiteScreenOnRealWebView({ launchInExternalApp });
+}
 
 /** A navigation request from the page, as the native side sends it; true means the load goes ahead. */
 async function navigate(url: string): Promise<boolean> {
@@ -76,6 +80,61 @@ describe('new windows', () => {
     await act(async () => webViewMock.fire('onOpenWindow', { targetUrl: 'https://partner.test/' }));
     expect(webViewMock.loadUrl.mock.calls.map(([, url]) => url)).toEqual([`${SITE}terms`]);
     expect(launched()).toEqual(['https://partner.test/']);
+  });
+});
+
+describe('other apps open only once the visitor has touched the page', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  type Arrival = 'navigation' | 'new window';
+  const arrive = async (how: Arrival, url: string) => {
+    if (how === 'navigation') await navigate(url);
+    else await act(async () => webViewMock.fire('onOpenWindow', { targetUrl: url }));
+  };
+
+  it.each<[string, Arrival, string, 'yes' | 'no' | 'never', boolean, boolean]>([
+    // what, how it arrives, where to, touched, asked, handed on
+    ['a phone number on a touched page', 'navigation', 'tel:+5511555500', 'yes', true, true],
+    ['a phone number nobody touched (a timer, an advert’s frame)', 'navigation', 'tel:+5511555500', 'no', true, false],
+    ['a text message from a page that never answers', 'navigation', 'sms:+5511555500', 'never', true, false],
+    ['mail in a new window nobody touched', 'new window', 'mailto:someone@example.com', 'no', true, false],
+    ['another site in a new window, touched', 'new window', 'https://partner.test/', 'yes', true, true],
+    ['another site in a new window nobody touched', 'new window', 'https://partner.test/', 'no', true, false],
+    ['the page itself going to another site (a sign-in redirect)', 'navigation', 'https://login.test/', 'no', false, true],
+  ])('%s', async (_, how, url, touched, asked, handedOn) => {
+    await renderSite(touched);
+    await arrive(how, url);
+    await act(async () => jest.advanceTimersByTime(SCRIPT_TIMEOUT_MS));
+    expect(touchQuestions()).toBe(asked ? 1 : 0);
+    expect(launched()).toEqual(handedOn ? [url] : []);
+    // Dropped quietly, as the browser does.
+    expect(screen.queryByText(LINK_FAILED)).toBeNull();
+  });
+
+  it('a new window to the site opens in the app without asking', async () => {
+    await renderSite('no');
+    await act(async () => webViewMock.fire('onOpenWindow', { targetUrl: `${SITE}terms` }));
+    expect(touchQuestions()).toBe(0);
+    expect(webViewMock.loadUrl.mock.calls.map(([, url]) => url)).toEqual([`${SITE}terms`]);
+  });
+
+  it('a page that died cannot say it was touched: nothing opens', async () => {
+    await renderSite('yes');
+    await act(async () => webViewMock.fire('onRenderProcessGone', { didCrash: true }));
+    await navigate('tel:+5511555500');
+    expect(launched()).toEqual([]);
+  });
+
+  it('an answer that comes after the page went away drops the hand-off', async () => {
+    await renderSite('never');
+    await navigate('geo:-23.55,-46.63');
+    const [question] = webViewMock.ref.injectJavaScript.mock.calls.at(-1)!;
+    const nonce = /nonce: "([^"]+)"/.exec(question)![1];
+    await act(async () => webViewMock.fire('onLoadStart', { url: `${SITE}next`, loading: true, canGoBack: true }));
+    const late = { orvaneScriptResult: { nonce, ok: true, text: 'true' } };
+    await act(async () => webViewMock.fire('onMessage', { data: JSON.stringify(late), url: 'https://www.example.com' }));
+    expect(launched()).toEqual([]);
   });
 });
 

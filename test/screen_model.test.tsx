@@ -20,6 +20,7 @@ const RUNS = Number(process.env.ORVANE_MODEL_RUNS ?? 300);
 const SEED = Number(process.env.ORVANE_MODEL_SEED ?? 20261220);
 
 const EXTERNAL_SCHEMES = ['https', 'http', 'mailto', 'tel', 'sms', 'geo', 'whatsapp'];
+const WEB_SCHEMES = ['https', 'http'];
 const LINK_FAILED = 'Não foi possível abrir este link.';
 
 /** Pages of the site, written as the engine reports them. */
@@ -48,6 +49,9 @@ const TARGETS: readonly { url: string; kind: TargetKind }[] = [
 /** What the web view may ever load: the site's own pages, normalised. */
 const LOADABLE = new Set([...SITE_PAGES, `${SITE}about`, 'https://example.com/shop?x=1', `${SITE}Caps`]);
 
+/** A script the app asked the page that has not answered yet: the menu question of a back, or whether the visitor touched the page. */
+type Question = { readonly kind: 'menu' | 'touched'; readonly at: number };
+
 type Model = {
   shown: boolean;
   overlay: boolean;
@@ -59,8 +63,10 @@ type Model = {
   /** The native view's renderer died; it reports nothing until retry replaces it. */
   dead: boolean;
   nativeViews: number;
-  /** When the page was asked to close its menu, while a back handling waits for it. */
-  askedAt: number | null;
+  /** The questions waiting for the page, in the order asked. */
+  questions: Question[];
+  /** The question asked last, answered or not: the one a page answer goes to. */
+  latest: Question | null;
   now: number;
   asks: number;
   steps: number;
@@ -68,6 +74,8 @@ type Model = {
   loads: number;
   launches: number;
   pendingLaunches: number;
+  shares: number;
+  saves: number;
 };
 
 type Real = {
@@ -78,12 +86,34 @@ type Real = {
   consoleErrors: unknown[][];
 };
 
-/** The back handling that waited for the page goes on to the history. */
-function pageClosedNothing(m: Model): void {
-  m.askedAt = null;
-  if (!m.shown) return;
+function ask(m: Model, kind: Question['kind']): void {
+  const question = { kind, at: m.now };
+  m.asks++;
+  m.questions.push(question);
+  m.latest = question;
+}
+
+const handlingBack = (m: Readonly<Model>) => m.questions.some(({ kind }) => kind === 'menu');
+
+/**
+ * The page's answer to `question`, true or anything else (no answer, a
+ * failure, a page that went away): the back handling goes on to the
+ * history unless the page closed its menu; a touched page gets its hand-off.
+ */
+function answer(m: Model, question: Question, yes: boolean): void {
+  m.questions = m.questions.filter((waiting) => waiting !== question);
+  if (question.kind === 'touched') {
+    if (yes) handOn(m);
+    return;
+  }
+  if (yes || !m.shown) return;
   if (m.history) m.steps++;
   else m.leaves++;
+}
+
+/** The page went away: nothing it was asked will be answered. */
+function pageGone(m: Model): void {
+  for (const question of [...m.questions]) answer(m, question, false);
 }
 
 /** A load through the adapter: a dead native view is replaced by a new one that has no history. */
@@ -100,6 +130,14 @@ function load(m: Model): void {
 function handOn(m: Model): void {
   m.launches++;
   m.pendingLaunches++;
+}
+
+/** A foreign address the rule hands on: at once for the page's own move to another site, else once the page says it was touched. */
+function handOnFromPage(m: Model, url: string, kind: 'navigation' | 'new window'): void {
+  const web = WEB_SCHEMES.includes(url.split(':')[0].toLowerCase());
+  if (web && kind === 'navigation') handOn(m);
+  // A dead page cannot be asked: dropped.
+  else if (!m.dead) ask(m, 'touched');
 }
 
 function verify(m: Model, r: Real): void {
@@ -121,6 +159,8 @@ function verify(m: Model, r: Real): void {
     asks: webViewMock.ref.injectJavaScript.mock.calls.length,
     steps: webViewMock.ref.goBack.mock.calls.length,
     leaves: r.device.platform.leaveApp.mock.calls.length,
+    shares: r.device.platform.openShareSheet.mock.calls.length,
+    saves: r.device.platform.saveFile.mock.calls.length,
     backFailures: r.backFailures,
     consoleErrors: r.consoleErrors,
   }).toEqual({
@@ -130,6 +170,8 @@ function verify(m: Model, r: Real): void {
     asks: m.asks,
     steps: m.steps,
     leaves: m.leaves,
+    shares: m.shares,
+    saves: m.saves,
     backFailures: [],
     consoleErrors: [],
   });
@@ -169,7 +211,7 @@ const pageStart = fc
       m.history = history;
       if (!loading) return;
       m.lastStarted = url;
-      if (m.askedAt !== null) pageClosedNothing(m);
+      pageGone(m);
       if (!m.shown) return;
       if (url === FOREIGN_PAGE) {
         // Got past the check: stopped, handed on, and the visitor taken back.
@@ -198,7 +240,7 @@ const mainFrameError = fc
       webViewMock.fire('onError', { url, code, description: 'failed' }, { preventDefault: () => {} });
       if (url !== m.lastStarted) {
         m.lastStarted = url;
-        if (m.askedAt !== null) pageClosedNothing(m);
+        pageGone(m);
         if (m.shown) m.progress = 0;
       }
       if (m.shown) m.overlay = true;
@@ -217,7 +259,7 @@ const rendererGone = fc.boolean().map((didCrash) =>
     webViewMock.fire('onRenderProcessGone', { didCrash });
     m.dead = true;
     m.history = false;
-    if (m.askedAt !== null) pageClosedNothing(m);
+    pageGone(m);
     if (m.shown) m.overlay = true;
   }),
 );
@@ -226,7 +268,7 @@ const navigationRequest = fc.constantFrom(...TARGETS).map(({ url, kind }) =>
   step(`navigation request ${url}`, (m) => m.shown && alive(m), (m) => {
     const allowed = webViewMock.call('onShouldStartLoadWithRequest', { url, navigationType: 'click', mainDocumentURL: SITE });
     expect(allowed).toBe(kind === 'internal');
-    if (kind === 'handed on') handOn(m);
+    if (kind === 'handed on') handOnFromPage(m, url, 'navigation');
   }),
 );
 
@@ -234,7 +276,7 @@ const newWindow = fc.constantFrom(...TARGETS).map(({ url, kind }) =>
   step(`new window ${url}`, (m) => m.shown && alive(m), (m) => {
     webViewMock.fire('onOpenWindow', { targetUrl: url });
     if (kind === 'internal') m.loads++;
-    if (kind === 'handed on') handOn(m);
+    if (kind === 'handed on') handOnFromPage(m, url, 'new window');
   }),
 );
 
@@ -253,9 +295,40 @@ const pageAnswer = fc
   .map((outcome) =>
     step(`the page answers ${JSON.stringify(outcome)}`, (m) => alive(m) && latestNonce() !== undefined, (m) => {
       post(JSON.stringify({ orvaneScriptResult: { nonce: latestNonce(), ...outcome } }));
-      if (m.askedAt === null) return; // a stale answer settles nothing
-      if (outcome.ok && outcome.text === 'true') m.askedAt = null;
-      else pageClosedNothing(m);
+      // A stale answer settles nothing.
+      if (m.latest !== null && m.questions.includes(m.latest)) answer(m, m.latest, outcome.ok && outcome.text === 'true');
+    }),
+  );
+
+/** Who a bridge message says posted it: only the site's own origin counts. */
+const SENDERS = [
+  { url: 'https://www.example.com', site: true },
+  { url: 'https://example.com', site: true },
+  { url: 'https://ads.test', site: false },
+  { url: `${SITE}a`, site: false },
+  { url: undefined, site: false },
+];
+const REQUESTS = {
+  share: { kind: 'share', id: 'abc123', text: 'Veja', url: `${SITE}a` },
+  file: { kind: 'saveFile', file: { name: 'a.csv', mimeType: 'text/csv', base64: 'YSxi' } },
+};
+
+const pageRequest = fc
+  .record({ sender: fc.constantFrom(...SENDERS), kind: fc.constantFrom<keyof typeof REQUESTS>('share', 'file') })
+  .map(({ sender, kind }) =>
+    step(`page asks to ${kind} from ${sender.url}`, (m) => m.shown, (m) => {
+      webViewMock.fire('onMessage', { data: JSON.stringify({ orvanePageRequest: REQUESTS[kind] }), url: sender.url });
+      if (!sender.site) return;
+      if (kind === 'file') {
+        m.saves++;
+        return;
+      }
+      m.shares++;
+      // The page hears back, unless it is dead.
+      if (!m.dead) {
+        m.asks++;
+        m.latest = null;
+      }
     }),
   );
 
@@ -277,14 +350,10 @@ const incomingLink = fc.constantFrom(...TARGETS).map(({ url, kind }) =>
 const back = fc.constant(
   step('back', always, (m, r) => {
     expect(r.device.pressBack()).toBe(m.shown);
-    if (!m.shown || m.askedAt !== null) return;
-    if (m.dead) {
-      // A dead page cannot be asked and has no history.
-      m.leaves++;
-    } else {
-      m.asks++;
-      m.askedAt = m.now;
-    }
+    if (!m.shown || handlingBack(m)) return;
+    // A dead page cannot be asked and has no history.
+    if (m.dead) m.leaves++;
+    else ask(m, 'menu');
   }),
 );
 
@@ -292,7 +361,7 @@ const timePasses = fc.constantFrom(300, 1000, 2500).map((ms) =>
   step(`${ms} ms pass`, always, (m) => {
     jest.advanceTimersByTime(ms);
     m.now += ms;
-    if (m.askedAt !== null && m.now - m.askedAt >= SCRIPT_TIMEOUT_MS) pageClosedNothing(m);
+    for (const question of m.questions.filter(({ at }) => m.now - at >= SCRIPT_TIMEOUT_MS)) answer(m, question, false);
   }),
 );
 
@@ -318,7 +387,7 @@ const unmount = fc.constant(
   settledStep('the screen goes away', (m) => m.shown, async (m, r) => {
     await r.device.unmount();
     m.shown = false;
-    m.askedAt = null;
+    pageGone(m);
   }),
 );
 
@@ -332,6 +401,7 @@ const STEPS = [
   newWindow,
   garbageMessage,
   pageAnswer,
+  pageRequest,
   retry,
   incomingLink,
   back,
@@ -383,7 +453,8 @@ describe('the screen under random sequences of events', () => {
       history: false,
       dead: false,
       nativeViews: 1,
-      askedAt: null,
+      questions: [],
+      latest: null,
       now: 0,
       asks: 0,
       steps: 0,
@@ -391,6 +462,8 @@ describe('the screen under random sequences of events', () => {
       loads: 0,
       launches: 0,
       pendingLaunches: 0,
+      shares: 0,
+      saves: 0,
     };
     verify(model, real);
     return { model, real };

@@ -21,6 +21,7 @@ describe('start-up', () => {
     await settle();
     expect(controller.calls).toEqual([
       'enableScripts',
+      'installPageScript',
       'tagUserAgent OrvaneApp/1.0',
       'setPageEventHandlers',
       `loadAddress ${SITE}`,
@@ -179,9 +180,11 @@ describe('retry', () => {
     await settle();
     expect(controller.calls).toEqual([
       'enableScripts',
+      'installPageScript',
       'tagUserAgent OrvaneApp/1.0',
       'setPageEventHandlers',
       'enableScripts',
+      'installPageScript',
       'tagUserAgent OrvaneApp/1.0',
       'setPageEventHandlers',
       `loadAddress ${SITE}`,

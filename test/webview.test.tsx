@@ -16,6 +16,7 @@ async function mountedController() {
     pageStarted: (url) => reported.push(`started ${url}`),
     progress: (percent) => reported.push(`progress ${percent}`),
     resourceError: ({ isForMainFrame }) => reported.push(`error ${isForMainFrame ? 'main' : 'sub'}`),
+    pageRequest: (request, senderOrigin) => reported.push(`request ${request.kind} from ${senderOrigin}`),
   };
   await controller.enableScripts();
   await controller.tagUserAgent('OrvaneApp/1.0');
@@ -56,6 +57,20 @@ describe('the native view', () => {
       mixedContentMode: 'never',
     });
     expect(webViewMock.props!.userAgent).toBeUndefined();
+  });
+
+  it('installs the page script at the start of every page and again when it finishes, and words its download toasts in Portuguese', async () => {
+    const controller = createWebView();
+    await controller.enableScripts();
+    await controller.installPageScript('window.installed = true;');
+    await controller.loadAddress(Address.parse(SITE));
+    await render(controller.view);
+    expect(webViewMock.props).toMatchObject({
+      injectedJavaScriptBeforeContentLoaded: 'window.installed = true;',
+      injectedJavaScript: 'window.installed = true;',
+      downloadingMessage: 'Baixando arquivo…',
+      lackPermissionToDownloadMessage: 'Sem permissão para baixar arquivos.',
+    });
   });
 
   it('keeps its scripts off until they are enabled', async () => {
@@ -141,6 +156,24 @@ describe('navigation', () => {
     expect(webViewMock.loadUrl.mock.calls.map(([, url]) => url)).toEqual([PAGE]);
   });
 
+  it('tells the screen whether the page itself goes somewhere or opens a new window', async () => {
+    const { controller } = await mountedController();
+    const kinds: string[] = [];
+    await controller.setPageEventHandlers({
+      navigationRequest: (url, kind) => {
+        kinds.push(`${kind} ${url}`);
+        return 'prevent';
+      },
+      pageStarted: () => {},
+      progress: () => {},
+      resourceError: () => {},
+      pageRequest: () => {},
+    });
+    webViewMock.call('onShouldStartLoadWithRequest', { url: 'tel:1' });
+    await fireNative('onOpenWindow', { targetUrl: 'https://elsewhere.test/' });
+    expect(kinds).toEqual(['navigation tel:1', 'newWindow https://elsewhere.test/']);
+  });
+
   it('answers can-go-back from the latest report, and goes back', async () => {
     const { controller } = await mountedController();
     expect(await controller.canGoBack()).toBe(false);
@@ -210,6 +243,37 @@ describe('scripts', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe('requests from the page', () => {
+  const fileFailed = JSON.stringify({ orvanePageRequest: { kind: 'fileFailed' } });
+
+  it.each<[string, string | undefined, string | null]>([
+    ['the posting frame’s origin, as WebMessageListener reports it', 'https://www.example.com', 'https://www.example.com'],
+    ['another site’s frame', 'https://ads.test:8443', 'https://ads.test:8443'],
+    ['the page’s own address, as the older JavaScript bridge reports it for any frame', `${SITE}page`, null],
+    ['an origin with a path', 'https://www.example.com/', null],
+    ['no address at all', undefined, null],
+  ])('names the sender for %s', async (_, url, sender) => {
+    const { reported } = await mountedController();
+    await fireNative('onMessage', { data: fileFailed, url });
+    expect(reported).toEqual([`request fileFailed from ${sender}`]);
+  });
+
+  it('passes on nothing that is not a request: answers to the app’s scripts, garbage', async () => {
+    const { reported } = await mountedController();
+    await fireNative('onMessage', { data: JSON.stringify({ orvaneScriptResult: { nonce: 'x', ok: true, text: 'true' } }), url: 'https://www.example.com' });
+    await fireNative('onMessage', { data: 'not json', url: 'https://www.example.com' });
+    expect(reported).toEqual([]);
+  });
+
+  it('runs a script in the page without waiting for an answer, and refuses once the page is dead', async () => {
+    const { controller } = await mountedController();
+    await controller.runScript('window.orvaneSettleShare("a", true);');
+    expect(webViewMock.ref.injectJavaScript).toHaveBeenCalledWith('window.orvaneSettleShare("a", true);');
+    await fireNative('onRenderProcessGone', { didCrash: true });
+    await expect(controller.runScript('1')).rejects.toThrow();
   });
 });
 

@@ -3,6 +3,9 @@ import { Directory } from 'expo-file-system';
 import { safeFileName } from './file_name';
 import { MAX_PAGE_FILE_BYTES, type PageFile } from './page_file';
 
+/** Saved where the visitor chose, or the visitor closed the picker; any failure rejects. */
+export type SaveOutcome = 'saved' | 'cancelled';
+
 /**
  * Saves a file the page made in a folder the visitor picks (Android's folder
  * picker, the Storage Access Framework). 'cancelled' when the visitor closes
@@ -10,7 +13,7 @@ import { MAX_PAGE_FILE_BYTES, type PageFile } from './page_file';
  * partly written file behind. A file too large or not base64 fails before the
  * picker opens. Nothing is kept in the app.
  */
-export async function saveFile(file: PageFile): Promise<'saved' | 'cancelled'> {
+export async function saveFile(file: PageFile): Promise<SaveOutcome> {
   const size = decodedByteCount(file.base64);
   if (size === null) throw new Error('The file is not base64.');
   if (size > MAX_PAGE_FILE_BYTES) throw new Error(`The file has ${size} bytes, over ${MAX_PAGE_FILE_BYTES}.`);

@@ -1,5 +1,8 @@
 import { Share } from 'react-native';
 
+/** What a page shares: text, an address, and a title for it. */
+export type ShareContent = { readonly title?: string; readonly text?: string; readonly url?: string };
+
 /**
  * Opens Android's share sheet. Resolves once the sheet is shown: Android's
  * share module starts the chooser and answers at once, so nobody learns which
@@ -12,7 +15,7 @@ import { Share } from 'react-native';
  * get nothing from a title alone, so then the title is the text as well. No
  * dialog title: the sheet keeps Android's own.
  */
-export async function openShareSheet(content: { title?: string; text?: string; url?: string }): Promise<void> {
+export async function openShareSheet(content: ShareContent): Promise<void> {
   const message = [content.text, content.url].filter(Boolean).join(' ') || content.title || '';
   await Share.share({ title: content.title, message });
 }

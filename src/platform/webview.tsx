@@ -13,11 +13,15 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import type { Address } from './address';
+import { readPageRequest, type PageRequest } from './page_requests';
 import { convertScriptResult, newNonce, readResultMessage, resultScript, type ScriptValue } from './page_script';
 
 export type { ScriptValue } from './page_script';
 
 export type NavigationDecision = 'allow' | 'prevent';
+
+/** How a navigation reached the app: the page (or a frame) going somewhere, or a new window. */
+export type NavigationKind = 'navigation' | 'newWindow';
 
 /** What the web view reports to its screen. */
 export type PageEventHandlers = {
@@ -26,13 +30,18 @@ export type PageEventHandlers = {
    * to one that is not http(s) or about: (the engine lets frames follow
    * those by themselves); answered at once.
    */
-  navigationRequest: (url: string) => NavigationDecision;
+  navigationRequest: (url: string, kind: NavigationKind) => NavigationDecision;
   /** A new document started loading. */
   pageStarted: (url: string) => void;
   /** Load progress of the current page, 0 to 100. */
   progress: (percent: number) => void;
   /** A request failed without a usable response. */
   resourceError: (error: { isForMainFrame: boolean }) => void;
+  /**
+   * The page asked for something over the bridge. `senderOrigin` is the
+   * origin of the frame that asked, or null when the engine cannot tell.
+   */
+  pageRequest: (request: PageRequest, senderOrigin: string | null) => void;
 };
 
 /** The screen's handle on its web view. */
@@ -41,10 +50,14 @@ export interface WebViewController {
   /** Every request then carries the engine's own user agent, a space and `applicationName`. */
   tagUserAgent(applicationName: string): Promise<void>;
   setPageEventHandlers(handlers: PageEventHandlers): Promise<void>;
+  /** Runs `script` in the main frame of every page, before the page's own scripts where the engine allows. */
+  installPageScript(script: string): Promise<void>;
   /** Loads exactly this address (GET, no extra headers); resolves once the request is accepted. */
   loadAddress(address: Address): Promise<void>;
   /** Evaluates a JavaScript expression in the page shown and resolves with its converted value. */
   runScriptForResult(expression: string): Promise<ScriptValue>;
+  /** Runs `script` in the main frame of the page shown, without waiting for anything back. */
+  runScript(script: string): Promise<void>;
   canGoBack(): Promise<boolean>;
   goBack(): Promise<void>;
   stopLoading(): Promise<void>;
@@ -78,6 +91,7 @@ type Snapshot = {
   readonly source: { readonly uri: string } | undefined;
   readonly javaScriptEnabled: boolean;
   readonly applicationNameForUserAgent: string | undefined;
+  readonly pageScript: string | undefined;
 };
 
 type PendingScript = {
@@ -92,6 +106,7 @@ class ReactNativeWebViewController implements WebViewController {
     source: undefined,
     javaScriptEnabled: false,
     applicationNameForUserAgent: undefined,
+    pageScript: undefined,
   };
   private readonly listeners = new Set<() => void>();
   private handlers: PageEventHandlers | null = null;
@@ -141,6 +156,10 @@ class ReactNativeWebViewController implements WebViewController {
     this.handlers = handlers;
   }
 
+  async installPageScript(script: string): Promise<void> {
+    this.update({ pageScript: script });
+  }
+
   async loadAddress(address: Address): Promise<void> {
     const uri = address.toString();
     if (this.native === null || this.rendererGone) {
@@ -168,6 +187,11 @@ class ReactNativeWebViewController implements WebViewController {
       // Runs in the main frame only; the library drops the script's own result.
       library.injectJavaScript(resultScript(expression, nonce));
     });
+  }
+
+  async runScript(script: string): Promise<void> {
+    // The library runs it in the main frame only.
+    this.onScreen().injectJavaScript(script);
   }
 
   async canGoBack(): Promise<boolean> {
@@ -202,11 +226,11 @@ class ReactNativeWebViewController implements WebViewController {
     // Must answer synchronously: the native side waits about 250 ms for the
     // answer and then lets the load go ahead (RNCWebViewClient
     // SHOULD_OVERRIDE_URL_LOADING_TIMEOUT); a promise would count as allow.
-    this.handlers === null || this.handlers.navigationRequest(request.url) === 'allow';
+    this.handlers === null || this.handlers.navigationRequest(request.url, 'navigation') === 'allow';
 
   readonly onOpenWindow = ({ nativeEvent }: WebViewOpenWindowEvent): void => {
     // target="_blank" and window.open never reach onShouldStartLoadWithRequest.
-    if (this.handlers?.navigationRequest(nativeEvent.targetUrl) === 'allow' && this.native !== null) {
+    if (this.handlers?.navigationRequest(nativeEvent.targetUrl, 'newWindow') === 'allow' && this.native !== null) {
       Commands.loadUrl(this.native, nativeEvent.targetUrl);
     }
   };
@@ -259,6 +283,8 @@ class ReactNativeWebViewController implements WebViewController {
       else pending.reject(new Error('The script threw'));
       return;
     }
+    const request = readPageRequest(nativeEvent.data);
+    if (request !== undefined) this.handlers?.pageRequest(request, senderOrigin(nativeEvent.url));
   };
 
   private startPage(url: string): void {
@@ -295,6 +321,26 @@ class ReactNativeWebViewController implements WebViewController {
   }
 }
 
+/**
+ * Who posted a bridge message. Where the engine has WebMessageListener, the
+ * library reports the posting frame's origin, as "https://host[:port]"
+ * (RNCWebView.createRNCWebViewBridge, `sourceOrigin`). On an older engine it
+ * falls back to a JavaScript interface and reports the main page's full
+ * address whichever frame posted (RNCWebViewBridge.postMessage,
+ * `getUrl()`): the sender cannot be told then, so only a bare origin counts.
+ */
+function senderOrigin(url: string | undefined): string | null {
+  return url !== undefined && BARE_ORIGIN.test(url) ? url : null;
+}
+
+const BARE_ORIGIN = /^[a-z][a-z0-9+.-]*:\/\/[^/?#\s]+$/i;
+
+/** The download manager's toasts, in place of the library's English ones (RNCWebViewManagerImpl). */
+const DOWNLOAD_TOASTS = {
+  downloading: 'Baixando arquivo…',
+  noPermission: 'Sem permissão para baixar arquivos.',
+} as const;
+
 const ANY_ORIGIN = ['*'];
 const renderNothing = () => <></>;
 
@@ -326,6 +372,14 @@ const WebViewWidget = memo(function WebViewWidget({ controller }: { controller: 
       onError={controller.onError}
       onRenderProcessGone={controller.onRenderProcessGone}
       onMessage={controller.onMessage}
+      // As early as the library allows: it evaluates the script when the
+      // page starts (RNCWebViewClient.onPageStarted), which may come after
+      // the page's first scripts; and again when the page has loaded. The
+      // script installs itself once per document.
+      injectedJavaScriptBeforeContentLoaded={snapshot.pageScript}
+      injectedJavaScript={snapshot.pageScript}
+      downloadingMessage={DOWNLOAD_TOASTS.downloading}
+      lackPermissionToDownloadMessage={DOWNLOAD_TOASTS.noPermission}
       // Nothing but the screen's own layers may cover the page.
       startInLoadingState={false}
       renderLoading={renderNothing}

@@ -3,13 +3,18 @@ import { View } from 'react-native';
 import type { Address } from '../../src/platform/address';
 import type { PageEventHandlers, ScriptValue, WebViewController } from '../../src/platform/webview';
 import type { ScreenPlatform } from '../../src/main';
+import type { SaveOutcome } from '../../src/platform/file_saver';
+import type { PageFile } from '../../src/platform/page_file';
+import type { ShareContent } from '../../src/platform/share';
 
 type Operation =
   | 'enableScripts'
   | 'tagUserAgent'
   | 'setPageEventHandlers'
   | 'loadAddress'
+  | 'installPageScript'
   | 'runScriptForResult'
+  | 'runScript'
   | 'canGoBack'
   | 'goBack'
   | 'stopLoading';
@@ -30,6 +35,7 @@ export function deferred<T>(): Deferred<T> {
 export class FakeWebViewController implements WebViewController {
   readonly calls: string[] = [];
   handlers: PageEventHandlers | null = null;
+  pageScript: string | null = null;
   readonly failing = new Set<Operation>();
   private readonly held = new Map<Operation, Deferred<void>>();
   scriptAnswer: () => Promise<ScriptValue> = async () => false;
@@ -63,6 +69,8 @@ export class FakeWebViewController implements WebViewController {
     this.run('setPageEventHandlers', null, () => {
       this.handlers = handlers;
     });
+  installPageScript = (script: string) => this.run('installPageScript', null, () => void (this.pageScript = script));
+  runScript = (script: string) => this.run('runScript', script, () => undefined);
   loadAddress = (address: Address) => this.run('loadAddress', address.toString(), () => undefined);
   runScriptForResult = (expression: string) => this.run('runScriptForResult', expression, () => this.scriptAnswer());
   canGoBack = () => this.run('canGoBack', null, () => this.historyHasEntries);
@@ -79,6 +87,8 @@ export function fakePlatform(startLink: string | null | Error = null) {
     createWebView: () => controller,
     announce: jest.fn<void, [string]>(),
     launchInExternalApp: jest.fn<Promise<boolean>, [string]>(async () => true),
+    openShareSheet: jest.fn<Promise<void>, [ShareContent]>(async () => undefined),
+    saveFile: jest.fn<Promise<SaveOutcome>, [PageFile]>(async () => 'saved'),
     interceptBack: (handler: () => void) => {
       onBack = handler;
       return () => {

@@ -5,6 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SiteScreen, type ScreenPlatform } from '../../src/main';
 import { PAPER_SETTINGS } from '../../src/platform/icons';
 import { THEME } from '../../src/platform/theme';
+import { HAS_BEEN_ACTIVE_SCRIPT } from '../../src/platform/page_script';
 import { createWebView } from '../../src/platform/webview';
 import { fakePlatform, type FakeWebViewController } from './fake_platform';
 import { webViewMock } from './webview_mock';
@@ -73,3 +74,20 @@ export function visible() {
     bar: bar === null ? null : (bar.props.accessibilityValue.now as number),
   };
 }
+
+/**
+ * How the page answers the app's question whether the visitor has touched
+ * it, as the engine would: yes, no, or never (the page hangs).
+ */
+export function pageTouched(answer: 'yes' | 'no' | 'never'): void {
+  webViewMock.ref.injectJavaScript.mockImplementation((script: string) => {
+    const nonce = /nonce: "([^"]+)"/.exec(script)?.[1];
+    if (nonce === undefined || !script.includes(HAS_BEEN_ACTIVE_SCRIPT) || answer === 'never') return;
+    const outcome = { nonce, ok: true, text: String(answer === 'yes') };
+    webViewMock.fire('onMessage', { data: JSON.stringify({ orvaneScriptResult: outcome }), url: 'https://www.example.com' });
+  });
+}
+
+/** How often the app asked the page whether the visitor touched it. */
+export const touchQuestions = () =>
+  webViewMock.ref.injectJavaScript.mock.calls.filter(([script]) => script.includes(HAS_BEEN_ACTIVE_SCRIPT)).length;
