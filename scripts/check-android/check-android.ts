@@ -13,11 +13,11 @@ import path from 'node:path';
 import { AndroidConfig, XML } from 'expo/config-plugins';
 import { PNG } from 'pngjs';
 
-import { Address } from '../src/platform/address.ts';
-import { siteHosts } from '../src/site_hosts.ts';
+import { Address } from '../../src/platform/address.ts';
+import { siteHosts } from '../../src/site_hosts.ts';
 
-import { FAULTS } from './check-android-config-faults.ts';
-import { checkAndroid, type Expected, type Generated, type IconLayer, type Picture } from './check-android-config-rules.ts';
+import { FAULTS } from './faults.ts';
+import { checkAndroid, type Expected, type Generated, type IconLayer, type Picture } from './rules.ts';
 
 type Site = {
   name: string;
@@ -70,7 +70,7 @@ const SITES: readonly Site[] = [
   ...yourConfiguration(),
 ];
 
-const ROOT = path.resolve(import.meta.dirname, '..');
+const ROOT = path.resolve(import.meta.dirname, '..', '..');
 // Generated or installed; the copy links node_modules instead.
 const NOT_COPIED = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.expo', 'web-build', 'coverage']);
 

@@ -1,6 +1,6 @@
 // Wrong values planted in a copy of a correct generated project, each with
 // the rule that must report it: proof that the check can fail.
-import type { Expected, Generated, IconLayer, Picture } from './check-android-config-rules.ts';
+import type { Expected, Generated, IconLayer, Picture } from './rules.ts';
 
 type Fault = {
   fault: string;
