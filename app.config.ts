@@ -1,6 +1,6 @@
 import type { ConfigContext, ExpoConfig, ExpoConfigAndroid } from 'expo/config';
 
-import { readAndroidPackage, readSiteUrl } from './src/build_settings.ts';
+import { commandRun, readBuildSettings } from './src/build_settings.ts';
 import type { Address } from './src/platform/address.ts';
 import { SCREEN_BACKGROUND } from './src/screen_colors.ts';
 import { siteHosts } from './src/site_hosts.ts';
@@ -43,7 +43,10 @@ function siteLinksFilter(site: Address): IntentFilter {
 }
 
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const site = readSiteUrl(process.env.SITE_URL);
+  const { site, androidPackage, versionCode } = readBuildSettings(
+    process.env,
+    commandRun(process.argv, process.env.npm_lifecycle_event),
+  );
   const siteUrl = site.toString();
   return {
     ...config,
@@ -52,11 +55,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     version: '1.0.0',
     orientation: 'default',
     icon: './assets/icon.png',
-    userInterfaceStyle: 'light',
     backgroundColor: SCREEN_BACKGROUND,
     android: {
-      package: readAndroidPackage(process.env.ANDROID_PACKAGE),
-      versionCode: 1,
+      package: androidPackage,
+      versionCode,
       adaptiveIcon: {
         backgroundColor: SCREEN_BACKGROUND,
         foregroundImage: './assets/android-icon-foreground.png',
@@ -73,6 +75,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     plugins: [
       'expo-asset',
+      // Light only, natively: Expo's userInterfaceStyle would need expo-system-ui.
       ['./plugins/light_theme.ts', { background: SCREEN_BACKGROUND }],
       ['./plugins/splash_mark.ts', { image: './assets/splash-icon.png' }],
       './plugins/left_to_right.ts',
