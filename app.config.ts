@@ -15,7 +15,6 @@ const BLOCKED_PERMISSIONS = [
   'android.permission.ACCESS_COARSE_LOCATION',
   'android.permission.ACCESS_BACKGROUND_LOCATION',
   'android.permission.READ_EXTERNAL_STORAGE',
-  'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.READ_MEDIA_IMAGES',
   'android.permission.READ_MEDIA_VIDEO',
   'android.permission.READ_MEDIA_AUDIO',
@@ -81,6 +80,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       './plugins/left_to_right.ts',
       ['./plugins/site_cleartext.ts', { siteUrl }],
       './plugins/no_device_transfer.ts',
+      // WRITE_EXTERNAL_STORAGE up to Android 9, for downloads.
+      './plugins/download_storage.ts',
     ],
     extra: {
       siteUrl,
