@@ -35,7 +35,7 @@ describe('your configuration in npm run check:android', () => {
   });
 
   it('stops the run with the one message, before generating anything', () => {
-    const env = { ...process.env, ANDROID_PACKAGE: '1bad' };
+    const env: NodeJS.ProcessEnv = { ...process.env, ANDROID_PACKAGE: '1bad' };
     delete env.SITE_URL;
     const run = spawnSync(process.execPath, ['scripts/check-android/check-android.ts'], { cwd: ROOT, env, encoding: 'utf8' });
     expect(run.status).toBe(1);

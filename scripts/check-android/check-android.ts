@@ -151,6 +151,7 @@ async function checkSite(project: string, site: Site): Promise<boolean> {
   expo(project, site.env, ['prebuild', '--platform', 'android', '--no-install']);
   const expected: Expected = {
     ...site.built,
+    label: config.name,
     versionName: config.android.version ?? config.version,
     templatePictures: readTemplatePictures(project),
     iconColours: iconColours(),

@@ -35,6 +35,8 @@ export type Generated = {
 export type IconLayer = 'foreground' | 'background' | 'monochrome';
 
 export type Expected = {
+  /** The app's name in app.config.ts. */
+  label: string;
   androidPackage: string;
   versionName: string;
   versionCode: number;
@@ -48,7 +50,6 @@ export type Expected = {
   iconColours: { foreground: string; background: string };
 };
 
-const LABEL = 'Orvane';
 const ICON_LAYERS: readonly IconLayer[] = ['foreground', 'background', 'monochrome'];
 const ADAPTIVE_ICONS = ['ic_launcher.xml', 'ic_launcher_round.xml'];
 // Every launcher mask keeps the 66 dp circle in the middle of the 108 dp layer.
@@ -295,7 +296,7 @@ function layersOf(adaptiveIcon: XML.XMLObject): string[] {
 const RULES: readonly Rule[] = [
   {
     what: 'label',
-    problems: (g) => expectValue('the application label', resolve(g, application(g)['android:label']), LABEL),
+    problems: (g, e) => expectValue('the application label', resolve(g, application(g)['android:label']), e.label),
   },
   {
     what: 'package id',
