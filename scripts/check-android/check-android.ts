@@ -15,7 +15,7 @@ import { PNG } from 'pngjs';
 
 import { FAULTS } from './faults.ts';
 import { checkAndroid, dominantColour, type Expected, type Generated, type IconLayer, type Picture } from './rules.ts';
-import { FIXED_SITES, yourConfiguration, type Site } from './sites.ts';
+import { BUILD_SETTINGS, FIXED_SITES, yourConfiguration, type Site } from './sites.ts';
 
 const ROOT = path.resolve(import.meta.dirname, '..', '..');
 // Generated or installed; the copy links node_modules instead.
@@ -44,7 +44,7 @@ function expo(cwd: string, env: Record<string, string>, args: string[]): string 
     ...env,
   };
   // Only the site's own settings reach its build.
-  for (const name of ['SITE_URL', 'ANDROID_PACKAGE', 'ANDROID_VERSION_CODE']) if (!(name in env)) delete childEnv[name];
+  for (const name of BUILD_SETTINGS) if (!(name in env)) delete childEnv[name];
   const run = spawnSync('npx', ['expo', ...args], { cwd, env: childEnv, encoding: 'utf8' });
   if (run.status !== 0) {
     throw new Error(`npx expo ${args.join(' ')} failed:\n${run.stdout}\n${run.stderr}`);

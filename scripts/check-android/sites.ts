@@ -10,7 +10,7 @@ import type { Expected } from './rules.ts';
 export type Built = Pick<Expected, 'androidPackage' | 'versionCode' | 'cleartextHosts' | 'siteLinks'>;
 export type Site = { name: string; env: Record<string, string>; built: Built };
 
-const SETTINGS = ['SITE_URL', 'ANDROID_PACKAGE', 'ANDROID_VERSION_CODE'] as const;
+export const BUILD_SETTINGS = ['SITE_URL', 'ANDROID_PACKAGE', 'ANDROID_VERSION_CODE'] as const;
 // Stands in for the site when the owner sets only other settings.
 const EXAMPLE_SITE = 'https://www.example.com';
 const COMMAND = 'npm run check:android';
@@ -54,7 +54,7 @@ function hostsOf(site: Address): Pick<Built, 'cleartextHosts' | 'siteLinks'> {
  */
 export function yourConfiguration(shell: Readonly<Record<string, string | undefined>>): Site | null {
   const env: Record<string, string> = {};
-  for (const name of SETTINGS) {
+  for (const name of BUILD_SETTINGS) {
     const value = shell[name];
     if (value !== undefined) env[name] = value;
   }
