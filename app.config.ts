@@ -1,6 +1,6 @@
 import type { ConfigContext, ExpoConfig, ExpoConfigAndroid } from 'expo/config';
 
-import { readAndroidPackage, readSiteUrl } from './src/build_settings.ts';
+import { commandRun, readBuildSettings } from './src/build_settings.ts';
 import type { Address } from './src/platform/address.ts';
 import { SCREEN_BACKGROUND } from './src/screen_colors.ts';
 import { siteHosts } from './src/site_hosts.ts';
@@ -15,7 +15,6 @@ const BLOCKED_PERMISSIONS = [
   'android.permission.ACCESS_COARSE_LOCATION',
   'android.permission.ACCESS_BACKGROUND_LOCATION',
   'android.permission.READ_EXTERNAL_STORAGE',
-  'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.READ_MEDIA_IMAGES',
   'android.permission.READ_MEDIA_VIDEO',
   'android.permission.READ_MEDIA_AUDIO',
@@ -43,7 +42,10 @@ function siteLinksFilter(site: Address): IntentFilter {
 }
 
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const site = readSiteUrl(process.env.SITE_URL);
+  const { site, androidPackage, versionCode } = readBuildSettings(
+    process.env,
+    commandRun(process.argv, process.env.npm_lifecycle_event),
+  );
   const siteUrl = site.toString();
   return {
     ...config,
@@ -52,11 +54,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     version: '1.0.0',
     orientation: 'default',
     icon: './assets/icon.png',
-    userInterfaceStyle: 'light',
     backgroundColor: SCREEN_BACKGROUND,
     android: {
-      package: readAndroidPackage(process.env.ANDROID_PACKAGE),
-      versionCode: 1,
+      package: androidPackage,
+      versionCode,
       adaptiveIcon: {
         backgroundColor: SCREEN_BACKGROUND,
         foregroundImage: './assets/android-icon-foreground.png',
@@ -73,11 +74,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     plugins: [
       'expo-asset',
+      // Light only, natively: Expo's userInterfaceStyle would need expo-system-ui.
       ['./plugins/light_theme.ts', { background: SCREEN_BACKGROUND }],
       ['./plugins/splash_mark.ts', { image: './assets/splash-icon.png' }],
       './plugins/left_to_right.ts',
       ['./plugins/site_cleartext.ts', { siteUrl }],
       './plugins/no_device_transfer.ts',
+      // WRITE_EXTERNAL_STORAGE up to Android 9, for downloads.
+      './plugins/download_storage.ts',
     ],
     extra: {
       siteUrl,

@@ -300,7 +300,11 @@ async function main() {
   }
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.once(signal, () => process.exit(0));
   if (!options.expo) {
-    console.log(`Open it on a phone on the same network, or build the app with SITE_URL=${url}`);
+    // A loopback address is reachable from this machine only, as the warning says.
+    const where = isLoopback(options.host)
+      ? `Open it on a phone on USB after \`adb reverse tcp:${port} tcp:${port}\``
+      : 'Open it on a phone on the same network';
+    console.log(`${where}, or build the app with SITE_URL=${url}`);
     return;
   }
 

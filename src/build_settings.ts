@@ -1,29 +1,56 @@
 import { Address } from './platform/address.ts';
 
 // The settings the app is built with, read and checked the same way by
-// app.config.ts and npm run assetlinks. Loaded by Node: erasable syntax only.
+// app.config.ts, npm run check:android and npm run assetlinks. Loaded by
+// Node: erasable syntax only.
+
+export type BuildSettings = { site: Address; androidPackage: string; versionCode: number };
+export type SettingsEnv = Readonly<Record<string, string | undefined>>;
 
 const DEFAULT_ANDROID_PACKAGE = 'app.orvane';
+const DEFAULT_VERSION_CODE = 1;
+// Google Play's largest version code.
+const MAX_VERSION_CODE = 2_100_000_000;
 
-const HOW_TO_SET_SITE = 'Set it to the address of your site, for example:\n  SITE_URL=https://www.example.com npm start';
 // Android's rule for an application id.
 const APPLICATION_ID = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
 // Up to the last "@" before the authority ends, as the parser reads it.
 const USER_INFO = /^(\s*[A-Za-z][A-Za-z0-9+.-]*:[/\\]*)[^/\\?#]*@/;
+
+/**
+ * A setting the build cannot use. Expo's CLI prints an error named
+ * ConfigError as its message alone, without a stack trace
+ * (@expo/cli/build/src/utils/errors.js, logCmdError).
+ */
+export class BuildSettingError extends Error {
+  override name = 'ConfigError';
+}
+
+/** What is wrong with the setting and how to set it, the example given for the command the owner ran. */
+function refuse(problem: string, how: string, example: string, command: string): never {
+  throw new BuildSettingError(`${problem}. ${how}, for example:\n  ${example} ${command}`);
+}
 
 /** The text with anything that may be a user name or password masked: a secret is not printed. */
 function withUserInfoMasked(text: string): string {
   return text.replace(USER_INFO, '$1***@');
 }
 
-function siteUrlProblem(address: Address | null): string | null {
-  if (address === null) return 'is not a well-formed address';
-  if (address.scheme !== 'https' && address.scheme !== 'http') return 'must start with https:// or http://';
-  if (!address.hasAuthority || address.host === '') return 'has no host';
+/** The site's address, or what is wrong with the text. */
+function parseSiteUrl(text: string | undefined): Address | string {
+  if (text === undefined) return 'SITE_URL is not set';
+  if (text === '') return 'SITE_URL is empty';
+  const quoted = `SITE_URL ${JSON.stringify(withUserInfoMasked(text))}`;
+  // Node's complete parser writes the host in ASCII first, as the app then
+  // reads it; the app's own parser refuses hosts it might fold otherwise.
+  const address = Address.tryParse(URL.canParse(text) ? new URL(text).href : text);
+  if (address === null) return `${quoted} is not a well-formed address`;
+  if (address.scheme !== 'https' && address.scheme !== 'http') return `${quoted} must start with https:// or http://`;
+  if (!address.hasAuthority || address.host === '') return `${quoted} has no host`;
   // The link rule calls every address with user info another site's, the
   // site's own pages included; and a password does not belong in the app.
-  if (address.userInfo !== '') return 'must not carry a user name or password';
-  return null;
+  if (address.userInfo !== '') return `${quoted} must not carry a user name or password`;
+  return address;
 }
 
 /**
@@ -31,29 +58,69 @@ function siteUrlProblem(address: Address | null): string | null {
  * lower-case scheme and an ASCII (punycode) host, as the engine reports
  * addresses.
  */
-export function readSiteUrl(text: string | undefined): Address {
-  if (!text) {
-    throw new Error(`SITE_URL is not set. ${HOW_TO_SET_SITE}`);
-  }
-  // Node's complete parser writes the host in ASCII first, as the app then
-  // reads it; the app's own parser refuses hosts it might fold otherwise.
-  const address = Address.tryParse(URL.canParse(text) ? new URL(text).href : text);
-  const problem = siteUrlProblem(address);
-  if (address === null || problem !== null) {
-    throw new Error(`SITE_URL ${JSON.stringify(withUserInfoMasked(text))} ${problem}. ${HOW_TO_SET_SITE}`);
-  }
-  return address;
+export function readSiteUrl(text: string | undefined, command: string): Address {
+  const site = parseSiteUrl(text);
+  if (typeof site === 'string') refuse(site, 'Set it to the address of your site', 'SITE_URL=https://www.example.com', command);
+  return site;
 }
 
 /** The Android application id: `text`, or the default when it is unset or empty. */
-export function readAndroidPackage(text: string | undefined): string {
+export function readAndroidPackage(text: string | undefined, command: string): string {
   if (!text) return DEFAULT_ANDROID_PACKAGE;
   if (!APPLICATION_ID.test(text)) {
-    throw new Error(
-      `ANDROID_PACKAGE ${JSON.stringify(text)} is not an Android application id: two or more parts separated by ` +
-        'dots, each starting with a letter, then letters, digits or underscores. For example:\n' +
-        '  ANDROID_PACKAGE=com.example.site',
+    refuse(
+      `ANDROID_PACKAGE ${JSON.stringify(text)} is not an Android application id`,
+      'Give two or more parts separated by dots, each starting with a letter, then letters, digits or underscores',
+      'ANDROID_PACKAGE=com.example.site',
+      command,
     );
   }
   return text;
+}
+
+/** The version code Google Play tells uploads apart by: `text`, or 1 when it is unset or empty. */
+export function readVersionCode(text: string | undefined, command: string): number {
+  if (!text) return DEFAULT_VERSION_CODE;
+  const code = Number(text);
+  if (!/^[0-9]+$/.test(text) || code < 1 || code > MAX_VERSION_CODE) {
+    refuse(
+      `ANDROID_VERSION_CODE ${JSON.stringify(text)} is not a version code`,
+      `Give a whole number from 1 to ${MAX_VERSION_CODE}, higher than the one of your last upload to Google Play`,
+      'ANDROID_VERSION_CODE=2',
+      command,
+    );
+  }
+  return code;
+}
+
+/** Every setting, each judged on its own: one error carries the problems of all of them. */
+export function readBuildSettings(env: SettingsEnv, command: string): BuildSettings {
+  const problems: string[] = [];
+  const read = <T>(reader: () => T): T | null => {
+    try {
+      return reader();
+    } catch (error) {
+      if (!(error instanceof BuildSettingError)) throw error;
+      problems.push(error.message);
+      return null;
+    }
+  };
+  const site = read(() => readSiteUrl(env.SITE_URL, command));
+  const androidPackage = read(() => readAndroidPackage(env.ANDROID_PACKAGE, command));
+  const versionCode = read(() => readVersionCode(env.ANDROID_VERSION_CODE, command));
+  if (site === null || androidPackage === null || versionCode === null) throw new BuildSettingError(problems.join('\n'));
+  return { site, androidPackage, versionCode };
+}
+
+/**
+ * The command the owner ran, for the example in a setting's message: the
+ * npm script, the Expo CLI command, or `npm start` when neither is known
+ * (a Gradle build, a test).
+ */
+export function commandRun(argv: readonly string[], npmScript: string | undefined): string {
+  if (npmScript === 'start' || npmScript === 'test') return `npm ${npmScript}`;
+  if (npmScript && npmScript !== 'npx') return `npm run ${npmScript}`;
+  const [, cli, ...args] = argv;
+  if (cli !== undefined && /(^|[/\\])(expo|expo[/\\]bin[/\\]cli)$/.test(cli)) return ['npx expo', ...args].join(' ');
+  return 'npm start';
 }

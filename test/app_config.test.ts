@@ -1,12 +1,19 @@
 /** @jest-environment node */
 // The build evaluates app.config.ts in Node, with Node's own URL.
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+
 import type { ExpoConfig } from 'expo/config';
 
 import appConfig from '../app.config';
+import { commandRun } from '../src/build_settings';
 
+const ROOT = join(__dirname, '..');
+
+/** The config as `npm start` evaluates it, with these settings. */
 function configWith(env: Record<string, string | undefined>): ExpoConfig {
   const saved = { ...process.env };
-  Object.assign(process.env, env);
+  Object.assign(process.env, { npm_lifecycle_event: 'start' }, env);
   for (const [name, value] of Object.entries(env)) if (value === undefined) delete process.env[name];
   try {
     return appConfig({ config: {}, projectRoot: __dirname, staticConfigPath: null, packageJsonPath: null });
@@ -29,7 +36,7 @@ describe('SITE_URL at build time', () => {
 
   it.each([
     [undefined, 'SITE_URL is not set.'],
-    ['', 'SITE_URL is not set.'],
+    ['', 'SITE_URL is empty.'],
     ['www.example.com', 'SITE_URL "www.example.com" is not a well-formed address.'],
     ['ftp://www.example.com', 'SITE_URL "ftp://www.example.com" must start with https:// or http://.'],
     ['https://exa mple.com', 'SITE_URL "https://exa mple.com" is not a well-formed address.'],
@@ -106,10 +113,64 @@ describe('the Android package id', () => {
   });
 
   it('names the app Orvane, light only, with backups off', () => {
-    expect(configWith({ SITE_URL: 'https://www.example.com' })).toMatchObject({
-      name: 'Orvane',
-      userInterfaceStyle: 'light',
-      android: { allowBackup: false },
-    });
+    const config = configWith({ SITE_URL: 'https://www.example.com' });
+    expect(config).toMatchObject({ name: 'Orvane', android: { allowBackup: false } });
+    expect(config.plugins).toContainEqual(['./plugins/light_theme.ts', expect.anything()]);
+  });
+});
+
+describe('the version code for Google Play', () => {
+  it.each<[text: string | undefined, code: number]>([
+    [undefined, 1],
+    ['', 1],
+    ['1', 1],
+    ['2', 2],
+    ['2026120', 2026120],
+    ['2100000000', 2100000000],
+  ])('ANDROID_VERSION_CODE=%p builds version code %i', (text, code) => {
+    expect(configWith({ SITE_URL: 'https://www.example.com', ANDROID_VERSION_CODE: text }).android?.versionCode).toBe(code);
+  });
+
+  it.each([
+    ['zero', '0'],
+    ['one above Play\'s limit', '2100000001'],
+    ['a negative number', '-2'],
+    ['a fraction', '2.5'],
+    ['a sign', '+2'],
+    ['an exponent', '2e3'],
+    ['a space', ' 2'],
+    ['a hex number', '0x10'],
+    ['a word', 'two'],
+  ])('%s (%p) stops the build with a message naming ANDROID_VERSION_CODE and an example', (_, text) => {
+    const build = () => configWith({ SITE_URL: 'https://www.example.com', ANDROID_VERSION_CODE: text });
+    expect(build).toThrow(`ANDROID_VERSION_CODE ${JSON.stringify(text)} is not a version code`);
+    expect(build).toThrow('from 1 to 2100000000');
+    expect(build).toThrow('ANDROID_VERSION_CODE=2 npm start');
+  });
+});
+
+describe('a bad setting', () => {
+  it('is judged with the others: one message names each bad one', () => {
+    const build = () => configWith({ SITE_URL: 'bad', ANDROID_PACKAGE: '1bad', ANDROID_VERSION_CODE: '0' });
+    expect(build).toThrow(/SITE_URL "bad"[^]*ANDROID_PACKAGE "1bad"[^]*ANDROID_VERSION_CODE "0"/);
+  });
+
+  it.each<[command: string, argv: string[], npmScript: string | undefined, hint: string]>([
+    ['npm start', ['node', '/p/node_modules/.bin/expo', 'start'], 'start', 'npm start'],
+    ['npm run check:android', ['node', '/p/scripts/check-android/check-android.ts'], 'check:android', 'npm run check:android'],
+    ['npx expo prebuild', ['node', '/p/node_modules/.bin/expo', 'prebuild', '--clean'], 'npx', 'npx expo prebuild --clean'],
+    ["Expo's CLI run by Gradle", ['node', '/p/node_modules/expo/bin/cli', 'export:embed'], undefined, 'npx expo export:embed'],
+    ['anything else', ['node', '/p/node_modules/.bin/jest'], undefined, 'npm start'],
+  ])('under %s, its example names %p', (_, argv, npmScript, hint) => {
+    expect(commandRun(argv, npmScript)).toBe(hint);
+  });
+
+  it("is printed once by Expo's CLI, naming the setting and the command, with no stack trace", () => {
+    const env = { ...process.env, SITE_URL: 'https://www.example.com', ANDROID_PACKAGE: '1bad', npm_lifecycle_event: 'npx' };
+    const run = spawnSync(process.execPath, [join(ROOT, 'node_modules/.bin/expo'), 'config', '--json'], { cwd: ROOT, env, encoding: 'utf8' });
+    expect(run.status).toBe(1);
+    expect(run.stderr.split('ANDROID_PACKAGE "1bad" is not an Android application id')).toHaveLength(2);
+    expect(run.stderr).toContain('ANDROID_PACKAGE=com.example.site npx expo config --json');
+    expect(run.stderr).not.toMatch(/^\s+at /m);
   });
 });

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { Address } from '../src/platform/address';
-import { assetlinks, normaliseFingerprint, statementList, whereToServe } from '../scripts/assetlinks-statement';
+import { assetlinks, normaliseFingerprint, statementList, whereToServe } from '../scripts/assetlinks/statement';
 
 const FINGERPRINT = '14:6D:E9:83:C5:73:06:50:D8:EE:B9:95:2F:34:FC:64:16:A0:83:42:E6:1D:BE:A8:8A:04:96:B2:3F:CF:44:E5';
 const DIGITS = FINGERPRINT.replaceAll(':', '');
@@ -74,8 +74,24 @@ describe('npm run assetlinks', () => {
     expect(stderr).toContain('https://www.example.com/.well-known/assetlinks.json\n  https://example.com/.well-known/assetlinks.json');
   });
 
-  it('takes the default package without ANDROID_PACKAGE', () => {
-    expect(JSON.parse(assetlinks([FINGERPRINT], {}).stdout)[0].target.package_name).toBe('app.orvane');
+  it('without ANDROID_PACKAGE, takes the default package and says so on stderr, with how to set yours', () => {
+    const { stdout, stderr } = assetlinks([FINGERPRINT], {});
+    expect(JSON.parse(stdout)[0].target.package_name).toBe('app.orvane');
+    expect(stderr).toContain('ANDROID_PACKAGE is not set, so the list names the default app id app.orvane');
+    expect(stderr).toContain('ANDROID_PACKAGE=com.example.site npm run -s assetlinks');
+  });
+
+  it('with ANDROID_PACKAGE, says nothing of the default', () => {
+    expect(assetlinks([FINGERPRINT], { ANDROID_PACKAGE: 'com.example.site' }).stderr).not.toContain('ANDROID_PACKAGE');
+  });
+
+  it.each([
+    ['with and without colons', [FINGERPRINT, DIGITS]],
+    ['in two cases', [FINGERPRINT, FINGERPRINT.toLowerCase()]],
+  ])('lists a fingerprint given twice, %s, once', (_, args) => {
+    const other = DIGITS.replace(/^../, '00');
+    const { stdout } = assetlinks([...args, other], { ANDROID_PACKAGE: 'com.example.site' });
+    expect(JSON.parse(stdout)[0].target.sha256_cert_fingerprints).toEqual([FINGERPRINT, normaliseFingerprint(other)]);
   });
 
   it.each<[string, string[], Record<string, string>, string]>([

@@ -235,6 +235,52 @@ describe('the demo site of a project under a dot-folder', () => {
   });
 });
 
+/** Whether something accepts connections on the port. */
+function isListening(on: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = connect(on, '127.0.0.1', () => {
+      socket.destroy();
+      resolve(true);
+    });
+    socket.on('error', () => resolve(false));
+  });
+}
+
+async function waitFor(condition: () => Promise<boolean>, what: string, ms: number): Promise<void> {
+  for (const start = Date.now(); !(await condition()); ) {
+    if (Date.now() - start > ms) throw new Error(`timed out waiting until ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
+describe('npm run demo', () => {
+  let npm: ChildProcess | undefined;
+
+  afterAll(() => {
+    // Whatever the test left, in the group the npm process leads.
+    try {
+      process.kill(-npm!.pid!, 'SIGKILL');
+    } catch {
+      // The group is gone: nothing was left.
+    }
+  });
+
+  it('ends both the demo site and the dev server when its npm process gets SIGTERM', async () => {
+    const [sitePort, devPort] = [await freePort(), await freePort()];
+    const args = ['run', '--silent', 'demo', '--', '--host', '127.0.0.1', '--port', String(sitePort), '--', '--port', String(devPort)];
+    const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+    npm = spawn('npm', args, { cwd: ROOT, env, stdio: 'ignore', detached: true });
+    await waitFor(() => isListening(devPort), 'the dev server listens', 60_000);
+    expect(await isListening(sitePort)).toBe(true);
+
+    const exited = new Promise((resolve) => npm!.once('exit', resolve));
+    npm.kill('SIGTERM');
+    await exited;
+    const bothClosed = async () => !(await isListening(sitePort)) && !(await isListening(devPort));
+    await waitFor(bothClosed, 'both ports are closed', 10_000);
+  }, 90_000);
+});
+
 /** A port nothing listens on just now. */
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {

@@ -5,7 +5,7 @@ import * as fc from 'fast-check';
 import { URL as NodeURL } from 'node:url';
 import { URL as MinimumURL } from 'whatwg-url-minimum';
 
-import { compare, engineView, isRefusedInternationalName, siteAndTarget } from '../scripts/address_fuzzing';
+import { compare, engineView, isRefusedInternationalName, siteAndTarget } from '../scripts/fuzz/address_fuzzing';
 import { isInternalUrl } from '../src/navigation_policy';
 import { Address } from '../src/platform/address';
 

@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { MD3LightTheme } from 'react-native-paper';
 
-import { GENERATED_FILE, themeColorsSource } from '../scripts/theme_source';
+import { GENERATED_FILE, themeColorsSource } from '../scripts/theme/theme_source';
 import { THEME } from '../src/platform/theme';
 
 describe('the theme from the seed colour', () => {

@@ -9,7 +9,7 @@ export const WIFI_OFF: ImageSourcePropType = require('../../assets/glyphs/wifi-o
 
 /**
  * Paper's settings for the provider. Paper draws an icon given by name from
- * an icon font package, which the bundle leaves out (metro.config.js): the
+ * an icon font package, which the bundle leaves out (metro.config.cjs): the
  * app's icons are images, so a name draws nothing.
  */
 export const PAPER_SETTINGS: NonNullable<ProviderProps['settings']> = { icon: () => null };

@@ -1,10 +1,10 @@
-// Shared by test/parser_agreement.test.ts and scripts/fuzz.ts: address-like
+// Shared by test/parser_agreement.test.ts and scripts/fuzz/fuzz.ts: address-like
 // texts, and a comparison of the app's reading of them (Address on Expo's
 // whatwg-url-minimum) with the engine's (a complete WHATWG parser).
 import * as fc from 'fast-check';
 
-import { isInternalUrl } from '../src/navigation_policy.ts';
-import { Address } from '../src/platform/address.ts';
+import { isInternalUrl } from '../../src/navigation_policy.ts';
+import { Address } from '../../src/platform/address.ts';
 
 /** What the policy reads of an address. */
 export interface View {

@@ -4,6 +4,8 @@ import path from 'node:path';
 
 import type { AndroidConfig, XML } from 'expo/config-plugins';
 
+import { SCREEN_BACKGROUND } from '../../src/screen_colors.ts';
+
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
 type Resources = AndroidConfig.Resources.ResourceXML;
 /** A decoded picture: RGBA, row by row. */
@@ -33,6 +35,8 @@ export type Generated = {
 export type IconLayer = 'foreground' | 'background' | 'monochrome';
 
 export type Expected = {
+  /** The app's name in app.config.ts. */
+  label: string;
   androidPackage: string;
   versionName: string;
   versionCode: number;
@@ -42,12 +46,10 @@ export type Expected = {
   siteLinks: { scheme: 'https' | 'http'; hosts: string[]; port: string | null };
   /** The project template's pictures (as `pictures`), none of which may be left. */
   templatePictures: Record<string, Uint8Array>;
+  /** The main opaque colour of each layer as the icon sources draw it, "#RRGGBB". */
+  iconColours: { foreground: string; background: string };
 };
 
-const LABEL = 'Orvane';
-const SCREEN_BACKGROUND = '#10120F';
-// The seed colour, in which the mark is drawn.
-const MARK_COLOUR = '#E8B521';
 const ICON_LAYERS: readonly IconLayer[] = ['foreground', 'background', 'monochrome'];
 const ADAPTIVE_ICONS = ['ic_launcher.xml', 'ic_launcher_round.xml'];
 // Every launcher mask keeps the 66 dp circle in the middle of the 108 dp layer.
@@ -56,6 +58,9 @@ const SAFE_ZONE = 66 / 108;
 const SAFE_ZONE_SLACK = 0.001;
 const MIN_SHAPE_OVERLAP = 0.95;
 const INTERNET = 'android.permission.INTERNET';
+export const WRITE_EXTERNAL_STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE';
+// Downloads need it up to Android 9 only.
+const STORAGE_MAX_SDK = '28';
 // What the web view may ask for on the page's behalf; each must be removed
 // from the merged manifest so Android denies it.
 const MUST_BLOCK = [
@@ -64,7 +69,6 @@ const MUST_BLOCK = [
   'android.permission.ACCESS_FINE_LOCATION',
   'android.permission.ACCESS_COARSE_LOCATION',
   'android.permission.READ_EXTERNAL_STORAGE',
-  'android.permission.WRITE_EXTERNAL_STORAGE',
 ];
 // Every domain of the app's data; the web view's lives under root.
 const DATA_DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external'];
@@ -80,13 +84,13 @@ type Rule = { what: string; problems(g: Generated, e: Expected): string[] };
 
 // ---- reading helpers ----
 
-function application(g: Generated): Record<string, string | undefined> {
+export function application(g: Generated): Record<string, string | undefined> {
   const app = g.manifest.manifest.application?.[0];
   if (!app) throw new Error('AndroidManifest.xml has no <application>');
   return app.$;
 }
 
-function mainActivityElement(g: Generated) {
+export function mainActivityElement(g: Generated) {
   const activity = g.manifest.manifest.application?.[0]?.activity?.find((a) => a.$['android:name'] === '.MainActivity');
   if (!activity) throw new Error('AndroidManifest.xml has no .MainActivity');
   return activity;
@@ -97,7 +101,7 @@ function mainActivity(g: Generated): Record<string, string | undefined> {
 }
 
 /** The main activity's intent filters that take web links: action VIEW, an http or https scheme. */
-function webLinkFilters(g: Generated) {
+export function webLinkFilters(g: Generated) {
   return (mainActivityElement(g)['intent-filter'] ?? []).filter(
     (f) =>
       f.action?.some((a) => a.$['android:name'] === 'android.intent.action.VIEW') &&
@@ -150,6 +154,11 @@ function themes(g: Generated): { starting: [string, Theme]; running: [string, Th
 }
 
 const bothThemes = (g: Generated) => Object.values(themes(g));
+
+/** Every <uses-permission> and <uses-permission-sdk-23>, with the attributes Expo's type leaves out. */
+function permissionElements(g: Generated): Record<string, string | undefined>[] {
+  return [...(g.manifest.manifest['uses-permission'] ?? []), ...(g.manifest.manifest['uses-permission-sdk-23'] ?? [])].map((p) => p.$);
+}
 
 function permissions(g: Generated): { requested: string[]; removed: string[] } {
   const all = [...(g.manifest.manifest['uses-permission'] ?? []), ...(g.manifest.manifest['uses-permission-sdk-23'] ?? [])];
@@ -242,7 +251,7 @@ function backupProblems(g: Generated): string[] {
 }
 
 /** The colour of most fully opaque pixels, as "#RRGGBB"; undefined when none is opaque. */
-function dominantColour(picture: Picture): string | undefined {
+export function dominantColour(picture: Picture): string | undefined {
   const counts = new Map<number, number>();
   for (let i = 0; i < picture.data.length; i += 4) {
     if (picture.data[i + 3] !== 255) continue;
@@ -287,7 +296,7 @@ function layersOf(adaptiveIcon: XML.XMLObject): string[] {
 const RULES: readonly Rule[] = [
   {
     what: 'label',
-    problems: (g) => expectValue('the application label', resolve(g, application(g)['android:label']), LABEL),
+    problems: (g, e) => expectValue('the application label', resolve(g, application(g)['android:label']), e.label),
   },
   {
     what: 'package id',
@@ -308,8 +317,25 @@ const RULES: readonly Rule[] = [
     problems: (g) => {
       const { requested, removed } = permissions(g);
       return [
-        ...(sameSet(requested, [INTERNET]) ? [] : [`the manifest asks for ${show(requested)}, expected only ${INTERNET}`]),
+        ...(sameSet(requested, [INTERNET, WRITE_EXTERNAL_STORAGE])
+          ? []
+          : [`the manifest asks for ${show(requested)}, expected only ${INTERNET} and ${WRITE_EXTERNAL_STORAGE}`]),
         ...MUST_BLOCK.filter((p) => !removed.includes(p)).map((p) => `${p} is not blocked (tools:node="remove")`),
+      ];
+    },
+  },
+  {
+    what: 'download storage',
+    // Libraries declare it up to API 32 (expo-file-system): only tools:replace
+    // makes the app's bound the merged one.
+    problems: (g) => {
+      const declared = permissionElements(g).filter(($) => $['android:name'] === WRITE_EXTERNAL_STORAGE);
+      if (declared.length !== 1) return [`${WRITE_EXTERNAL_STORAGE} is declared ${declared.length} times, expected once`];
+      const [storage] = declared;
+      return [
+        ...(storage['tools:node'] === undefined ? [] : [`${WRITE_EXTERNAL_STORAGE} has tools:node=${show(storage['tools:node'])}`]),
+        ...expectValue(`android:maxSdkVersion of ${WRITE_EXTERNAL_STORAGE}`, storage['android:maxSdkVersion'], STORAGE_MAX_SDK),
+        ...expectValue(`tools:replace of ${WRITE_EXTERNAL_STORAGE}`, storage['tools:replace'], 'android:maxSdkVersion'),
       ];
     },
   },
@@ -420,13 +446,11 @@ const RULES: readonly Rule[] = [
   },
   {
     what: 'icon colours',
-    problems: (g) => {
-      const { foreground, background } = g.iconLayers;
-      return [
-        ...(foreground ? expectValue('the main opaque colour of the foreground layer', dominantColour(foreground), MARK_COLOUR) : []),
-        ...(background ? expectValue('the main opaque colour of the background layer', dominantColour(background), SCREEN_BACKGROUND) : []),
-      ];
-    },
+    problems: (g, e) =>
+      (['foreground', 'background'] as const).flatMap((layer) => {
+        const picture = g.iconLayers[layer];
+        return picture ? expectValue(`the main opaque colour of the ${layer} layer`, dominantColour(picture), e.iconColours[layer]) : [];
+      }),
   },
   {
     what: 'icon safe zone',

@@ -1,6 +1,6 @@
 // npm run theme
 // Writes the app's colour scheme, made from the seed colour by
-// scripts/theme_source.ts, to src/platform/theme_colors.generated.ts.
+// scripts/theme/theme_source.ts, to src/platform/theme_colors.generated.ts.
 import fs from 'node:fs';
 import { registerHooks } from 'node:module';
 import path from 'node:path';
@@ -20,5 +20,5 @@ registerHooks({
 });
 
 const { GENERATED_FILE, themeColorsSource } = await import('./theme_source.ts');
-fs.writeFileSync(path.resolve(import.meta.dirname, '..', GENERATED_FILE), themeColorsSource());
+fs.writeFileSync(path.resolve(import.meta.dirname, '..', '..', GENERATED_FILE), themeColorsSource());
 console.log(`wrote ${GENERATED_FILE}`);

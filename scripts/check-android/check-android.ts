@@ -1,10 +1,10 @@
 // npm run check:android
 // Generates the Android project from app.config.ts in a temporary copy of the
 // repository (`expo prebuild`), once for an https and once for an http site,
-// and once more for the shell's own SITE_URL and ANDROID_PACKAGE when either
-// is set, and fails with a message for every generated value that is wrong.
-// When all are right, it plants known faults in the files it read and fails
-// if a rule misses one.
+// and once more for the shell's own build settings when it sets any, and
+// fails with a message for every generated value that is wrong. When all are
+// right, it plants known faults in the files it read and fails if a rule
+// misses one. It leaves nothing behind but the project of a failed check.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -13,66 +13,15 @@ import path from 'node:path';
 import { AndroidConfig, XML } from 'expo/config-plugins';
 import { PNG } from 'pngjs';
 
-import { Address } from '../src/platform/address.ts';
-import { siteHosts } from '../src/site_hosts.ts';
+import { FAULTS } from './faults.ts';
+import { checkAndroid, dominantColour, type Expected, type Generated, type IconLayer, type Picture } from './rules.ts';
+import { BUILD_SETTINGS, FIXED_SITES, yourConfiguration, type Site } from './sites.ts';
 
-import { FAULTS } from './check-android-config-faults.ts';
-import { checkAndroid, type Expected, type Generated, type IconLayer, type Picture } from './check-android-config-rules.ts';
-
-type Site = {
-  name: string;
-  env: Record<string, string>;
-  /** What the project must say about the site's hosts, given the address the config wrote. */
-  hosts(siteUrl: string): Pick<Expected, 'cleartextHosts' | 'siteLinks'>;
-  androidPackage?: string;
-};
-
-/**
- * For a site of your own, the link rule says which hosts are the site (the
- * fixed sites below spell theirs out): plain http and the claim cover those.
- */
-function hostsOfYourSite(siteUrl: string): Pick<Expected, 'cleartextHosts' | 'siteLinks'> {
-  const site = Address.parse(siteUrl);
-  const hosts = siteHosts(site);
-  const scheme = site.scheme === 'http' ? 'http' : 'https';
-  const { port } = new URL(siteUrl);
-  return { cleartextHosts: scheme === 'http' ? hosts : null, siteLinks: { scheme, hosts, port: port === '' ? null : port } };
-}
-
-/** The configuration this shell would build, when it sets either variable. */
-function yourConfiguration(): Site[] {
-  const env: Record<string, string> = {};
-  if (process.env.SITE_URL) env.SITE_URL = process.env.SITE_URL;
-  if (process.env.ANDROID_PACKAGE) env.ANDROID_PACKAGE = process.env.ANDROID_PACKAGE;
-  if (Object.keys(env).length === 0) return [];
-  return [{ name: 'your configuration', env, hosts: hostsOfYourSite, androidPackage: env.ANDROID_PACKAGE }];
-}
-
-const SITES: readonly Site[] = [
-  {
-    name: 'https site',
-    env: { SITE_URL: 'https://www.example.com' },
-    hosts: () => ({
-      cleartextHosts: null,
-      siteLinks: { scheme: 'https', hosts: ['www.example.com', 'example.com'], port: null },
-    }),
-  },
-  {
-    name: 'http site',
-    // A package id of its own shows that ANDROID_PACKAGE reaches the build.
-    env: { SITE_URL: 'http://www.example.com:8080/start', ANDROID_PACKAGE: 'com.example.orvane.check' },
-    hosts: () => ({
-      cleartextHosts: ['example.com', 'www.example.com'],
-      siteLinks: { scheme: 'http', hosts: ['www.example.com', 'example.com'], port: '8080' },
-    }),
-    androidPackage: 'com.example.orvane.check',
-  },
-  ...yourConfiguration(),
-];
-
-const ROOT = path.resolve(import.meta.dirname, '..');
+const ROOT = path.resolve(import.meta.dirname, '..', '..');
 // Generated or installed; the copy links node_modules instead.
 const NOT_COPIED = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.expo', 'web-build', 'coverage']);
+// Where Expo's CLI unpacks its template and keeps its caches, inside the copy.
+const CHILD_TMPDIR = '.tmp';
 
 function copyRepository(): string {
   const copy = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-android-'));
@@ -81,12 +30,21 @@ function copyRepository(): string {
     fs.cpSync(path.join(ROOT, entry), path.join(copy, entry), { recursive: true });
   }
   fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(copy, 'node_modules'), 'dir');
+  fs.mkdirSync(path.join(copy, CHILD_TMPDIR));
   return copy;
 }
 
 function expo(cwd: string, env: Record<string, string>, args: string[]): string {
-  const childEnv: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', ...env };
-  if (!('ANDROID_PACKAGE' in env)) delete childEnv.ANDROID_PACKAGE;
+  const childEnv: NodeJS.ProcessEnv = {
+    ...process.env,
+    CI: '1',
+    EXPO_NO_TELEMETRY: '1',
+    EXPO_OFFLINE: '1',
+    TMPDIR: path.join(cwd, CHILD_TMPDIR),
+    ...env,
+  };
+  // Only the site's own settings reach its build.
+  for (const name of BUILD_SETTINGS) if (!(name in env)) delete childEnv[name];
   const run = spawnSync('npx', ['expo', ...args], { cwd, env: childEnv, encoding: 'utf8' });
   if (run.status !== 0) {
     throw new Error(`npx expo ${args.join(' ')} failed:\n${run.stdout}\n${run.stderr}`);
@@ -175,6 +133,16 @@ function missedFaults(generated: Generated, expected: Expected): string[] {
   });
 }
 
+/** The main opaque colour of the layers `npm run icons` rendered from assets/source. */
+function iconColours(): Expected['iconColours'] {
+  const colour = (file: string) => {
+    const found = dominantColour(PNG.sync.read(fs.readFileSync(path.join(ROOT, 'assets', file))));
+    if (found === undefined) throw new Error(`assets/${file} has no opaque pixel: run npm run icons`);
+    return found;
+  };
+  return { foreground: colour('android-icon-foreground.png'), background: colour('android-icon-background.png') };
+}
+
 const labelOf = (site: Site) => `${site.name} (${Object.entries(site.env).map(([k, v]) => `${k}=${v}`).join(' ')})`;
 
 async function checkSite(project: string, site: Site): Promise<boolean> {
@@ -182,11 +150,11 @@ async function checkSite(project: string, site: Site): Promise<boolean> {
   const config = JSON.parse(expo(project, site.env, ['config', '--type', 'public', '--json']));
   expo(project, site.env, ['prebuild', '--platform', 'android', '--no-install']);
   const expected: Expected = {
-    androidPackage: site.androidPackage ?? config.android.package,
+    ...site.built,
+    label: config.name,
     versionName: config.android.version ?? config.version,
-    versionCode: config.android.versionCode ?? 1,
-    ...site.hosts(config.extra.siteUrl),
     templatePictures: readTemplatePictures(project),
+    iconColours: iconColours(),
   };
   const generated = await readGenerated(project);
   const problems = checkAndroid(generated, expected);
@@ -206,8 +174,20 @@ async function checkSite(project: string, site: Site): Promise<boolean> {
   return true;
 }
 
-let passed = true;
-for (const site of SITES) {
+/** The fixed sites and, when the shell sets any setting, the owner's; null when a setting is wrong, which is said. */
+function sitesToCheck(): Site[] | null {
+  try {
+    const yours = yourConfiguration(process.env);
+    return [...FIXED_SITES, ...(yours === null ? [] : [yours])];
+  } catch (error) {
+    console.error(`FAIL your configuration: ${(error as Error).message}`);
+    return null;
+  }
+}
+
+const sites = sitesToCheck();
+let passed = sites !== null;
+for (const site of sites ?? []) {
   const project = copyRepository();
   let ok = false;
   try {
@@ -218,7 +198,7 @@ for (const site of SITES) {
   if (ok) {
     fs.rmSync(project, { recursive: true, force: true });
   } else {
-    console.error(`  the generated project is kept in ${project}`);
+    console.error(`  the generated project is kept in ${project} for a look; remove it with: rm -rf ${project}`);
     passed = false;
   }
 }

@@ -1,6 +1,15 @@
 // Wrong values planted in a copy of a correct generated project, each with
 // the rule that must report it: proof that the check can fail.
-import type { Expected, Generated, IconLayer, Picture } from './check-android-config-rules.ts';
+import {
+  application,
+  mainActivityElement,
+  webLinkFilters,
+  WRITE_EXTERNAL_STORAGE,
+  type Expected,
+  type Generated,
+  type IconLayer,
+  type Picture,
+} from './rules.ts';
 
 type Fault = {
   fault: string;
@@ -19,10 +28,6 @@ function styleItem(g: Generated, style: string, name: string): { _: string } {
   return found;
 }
 
-function application(g: Generated): Record<string, string | undefined> {
-  return g.manifest.manifest.application![0].$;
-}
-
 function replaceInGradle(g: Generated, pattern: RegExp, replacement: string): void {
   if (!pattern.test(g.appBuildGradle)) throw new Error(`app/build.gradle has no ${pattern}`);
   g.appBuildGradle = g.appBuildGradle.replace(pattern, replacement);
@@ -30,10 +35,16 @@ function replaceInGradle(g: Generated, pattern: RegExp, replacement: string): vo
 
 /** The main activity's filter for the site's links. */
 function siteLinksFilter(g: Generated) {
-  const filters = g.manifest.manifest.application![0].activity![0]['intent-filter']!;
-  const filter = filters.find((f) => f.data?.some((d) => d.$['android:host'] !== undefined));
+  const [filter] = webLinkFilters(g);
   if (!filter) throw new Error('there is no intent filter for the site to change');
   return filter;
+}
+
+/** The app's declaration of the storage permission, with the attributes Expo's type leaves out. */
+function storagePermission(g: Generated): Record<string, string | undefined> {
+  const found = g.manifest.manifest['uses-permission']?.find((p) => p.$['android:name'] === WRITE_EXTERNAL_STORAGE);
+  if (!found) throw new Error(`there is no ${WRITE_EXTERNAL_STORAGE} to change`);
+  return found.$;
 }
 
 type NetworkSecurityConfig = {
@@ -91,11 +102,40 @@ export const FAULTS: readonly Fault[] = [
     },
   },
   {
-    fault: 'storage no longer blocked',
+    fault: 'reading storage no longer blocked',
     caughtBy: 'permissions',
     plant: (g) => {
       const list = g.manifest.manifest['uses-permission']!;
-      g.manifest.manifest['uses-permission'] = list.filter((p) => p.$['android:name'] !== 'android.permission.WRITE_EXTERNAL_STORAGE');
+      g.manifest.manifest['uses-permission'] = list.filter((p) => p.$['android:name'] !== 'android.permission.READ_EXTERNAL_STORAGE');
+    },
+  },
+  {
+    fault: 'the storage permission on every Android version',
+    caughtBy: 'download storage',
+    plant: (g) => {
+      delete storagePermission(g)['android:maxSdkVersion'];
+    },
+  },
+  {
+    fault: "the storage permission bounded by a library's API 32",
+    caughtBy: 'download storage',
+    plant: (g) => {
+      delete storagePermission(g)['tools:replace'];
+    },
+  },
+  {
+    fault: 'the storage permission removed',
+    caughtBy: 'download storage',
+    plant: (g) => {
+      storagePermission(g)['tools:node'] = 'remove';
+    },
+  },
+  {
+    fault: 'the storage permission missing',
+    caughtBy: 'download storage',
+    plant: (g) => {
+      const list = g.manifest.manifest['uses-permission']!;
+      g.manifest.manifest['uses-permission'] = list.filter((p) => p.$['android:name'] !== WRITE_EXTERNAL_STORAGE);
     },
   },
   {
@@ -126,8 +166,9 @@ export const FAULTS: readonly Fault[] = [
     fault: "no claim on the site's links",
     caughtBy: 'site links',
     plant: (g) => {
-      const activity = g.manifest.manifest.application![0].activity![0];
-      activity['intent-filter'] = activity['intent-filter']!.filter((f) => f !== siteLinksFilter(g));
+      const activity = mainActivityElement(g);
+      const filter = siteLinksFilter(g);
+      activity['intent-filter'] = activity['intent-filter']!.filter((f) => f !== filter);
     },
   },
   {

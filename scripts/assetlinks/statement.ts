@@ -1,9 +1,9 @@
 // The Digital Asset Links file that lets Android verify the app's claim on
 // the site's links, and where the site must serve it. Pure: printing is the
 // caller's job.
-import { readAndroidPackage, readSiteUrl } from '../src/build_settings.ts';
-import type { Address } from '../src/platform/address.ts';
-import { siteHosts } from '../src/site_hosts.ts';
+import { readAndroidPackage, readSiteUrl } from '../../src/build_settings.ts';
+import type { Address } from '../../src/platform/address.ts';
+import { siteHosts } from '../../src/site_hosts.ts';
 
 const WITH_COLONS = /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/i;
 const WITHOUT_COLONS = /^[0-9A-F]{64}$/i;
@@ -61,6 +61,17 @@ export function whereToServe(site: Address | null): string {
   return [`${howToServe}:`, ...siteHosts(site).map((host) => `  https://${host}/.well-known/assetlinks.json`)].join('\n');
 }
 
+const COMMAND = 'npm run -s assetlinks -- <fingerprint> > assetlinks.json';
+
+/** Which app the list names, said when the owner set no package: the default one is rarely theirs. */
+function packageNote(androidPackage: string, env: Readonly<Record<string, string | undefined>>): string[] {
+  if (env.ANDROID_PACKAGE) return [];
+  return [
+    `ANDROID_PACKAGE is not set, so the list names the default app id ${androidPackage}. Set yours, as for the build:`,
+    `  ANDROID_PACKAGE=com.example.site ${COMMAND}`,
+  ];
+}
+
 export type CommandOutput = { status: 0 | 1; stdout: string; stderr: string };
 
 /** What `npm run assetlinks -- <args>` prints, and its exit status, with these settings. */
@@ -69,10 +80,15 @@ export function assetlinks(args: readonly string[], env: Readonly<Record<string,
     if (args.length === 0) {
       throw new Error(`Give the fingerprints of the app's signing certificates: npm run assetlinks -- <fingerprint> [more…]\n${FINGERPRINT_HELP}`);
     }
-    const fingerprints = args.map(normaliseFingerprint);
-    const androidPackage = readAndroidPackage(env.ANDROID_PACKAGE);
-    const site = env.SITE_URL ? readSiteUrl(env.SITE_URL) : null;
-    return { status: 0, stdout: JSON.stringify(statementList(androidPackage, fingerprints), null, 2), stderr: whereToServe(site) };
+    // The same certificate given twice (with and without colons) is listed once.
+    const fingerprints = [...new Set(args.map(normaliseFingerprint))];
+    const androidPackage = readAndroidPackage(env.ANDROID_PACKAGE, COMMAND);
+    const site = env.SITE_URL ? readSiteUrl(env.SITE_URL, COMMAND) : null;
+    return {
+      status: 0,
+      stdout: JSON.stringify(statementList(androidPackage, fingerprints), null, 2),
+      stderr: [...packageNote(androidPackage, env), whereToServe(site)].join('\n'),
+    };
   } catch (error) {
     return { status: 1, stdout: '', stderr: (error as Error).message };
   }

@@ -1,0 +1,48 @@
+/** @jest-environment node */
+// npm run check:android judges each build setting the shell gives, as the build reads it.
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+
+import { yourConfiguration } from '../scripts/check-android/sites';
+
+const ROOT = join(__dirname, '..');
+
+describe('your configuration in npm run check:android', () => {
+  it('is not checked when the shell sets no build setting', () => {
+    expect(yourConfiguration({ PATH: '/usr/bin' })).toBeNull();
+  });
+
+  it.each<[shown: string, env: Record<string, string>, built: object]>([
+    ['a package alone, on the example site', { ANDROID_PACKAGE: 'com.mine.app' }, { androidPackage: 'com.mine.app', versionCode: 1 }],
+    ['a version code alone', { ANDROID_VERSION_CODE: '7' }, { androidPackage: 'app.orvane', versionCode: 7 }],
+    ['an empty package, read as the default', { ANDROID_PACKAGE: '' }, { androidPackage: 'app.orvane' }],
+    [
+      'an http site of its own, claimed on its own hosts',
+      { SITE_URL: 'http://shop.example.org:8080/' },
+      { cleartextHosts: ['shop.example.org', 'www.shop.example.org'], siteLinks: { scheme: 'http', hosts: ['shop.example.org', 'www.shop.example.org'], port: '8080' } },
+    ],
+  ])('%s is built and checked', (_, env, built) => {
+    expect(yourConfiguration(env)?.built).toMatchObject(built);
+  });
+
+  it.each<[shown: string, env: Record<string, string>, message: string]>([
+    ['a bad package alone is judged, not stopped at the missing site', { ANDROID_PACKAGE: '1bad' }, 'ANDROID_PACKAGE "1bad" is not an Android application id'],
+    ['an empty SITE_URL is refused, as the build refuses it', { SITE_URL: '' }, 'SITE_URL is empty'],
+    ['a bad version code', { ANDROID_VERSION_CODE: '0' }, 'ANDROID_VERSION_CODE "0" is not a version code'],
+  ])('%s', (_, env, message) => {
+    expect(() => yourConfiguration(env)).toThrow(message);
+    expect(() => yourConfiguration(env)).toThrow('npm run check:android');
+  });
+
+  it('stops the run with the one message, before generating anything', () => {
+    const env: NodeJS.ProcessEnv = { ...process.env, ANDROID_PACKAGE: '1bad' };
+    delete env.SITE_URL;
+    const run = spawnSync(process.execPath, ['scripts/check-android/check-android.ts'], { cwd: ROOT, env, encoding: 'utf8' });
+    expect(run.status).toBe(1);
+    expect(run.stdout).toBe('');
+    expect(run.stderr.trim().split('\n')).toEqual([
+      expect.stringMatching(/^FAIL your configuration: ANDROID_PACKAGE "1bad" is not an Android application id\./),
+      '  ANDROID_PACKAGE=com.example.site npm run check:android',
+    ]);
+  });
+});
