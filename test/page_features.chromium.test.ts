@@ -14,27 +14,15 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { basename, extname, join } from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
-import { CHROMIUM_INSTALL_HINT, findChromium } from '../scripts/chromium';
 import { PAGE_FEATURES_SCRIPT } from '../src/platform/page_features';
 import { MAX_PAGE_FILE_BYTES } from '../src/platform/page_file';
 import { MAX_SHARE_TEXT_LENGTH, readPageRequest, type PageRequest } from '../src/platform/page_requests';
 import { HAS_BEEN_ACTIVE_SCRIPT, newNonce, readResultMessage, resultScript } from '../src/platform/page_script';
 import { shareSettledScript } from '../src/platform/share_script';
+import { BRIDGE, describeInChromium, launchChromium } from './support/chromium';
 
-const found = findChromium();
-const executablePath = 'path' in found ? found.path : undefined;
-if ('missing' in found) {
-  const message = `No chromium found (${found.missing}). ${CHROMIUM_INSTALL_HINT}`;
-  if (process.env.CI) throw new Error(message);
-  console.warn(`Skipping the page feature tests in Chromium: ${message}`);
-}
-const describeInChromium = executablePath ? describe : describe.skip;
-
-// Stands in for the native bridge: records every message the page posts.
-const BRIDGE = `window.bridgeMessages = [];
-window.ReactNativeWebView = { postMessage: function (data) { window.bridgeMessages.push(data); } };`;
 
 /** Every byte value once, in base64: what each file test sends. */
 const ALL_BYTES = Buffer.from(Array.from({ length: 256 }, (_, i) => i)).toString('base64');
@@ -122,10 +110,7 @@ describeInChromium('page features in Chromium', () => {
   beforeAll(async () => {
     server = await servePages();
     origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-    browser = await chromium.launch({
-      executablePath,
-      args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
-    });
+    browser = await launchChromium();
     context = await browser.newContext();
     await context.addInitScript(`${BRIDGE}\n${PAGE_FEATURES_SCRIPT}`);
   }, 60_000);

@@ -15,9 +15,8 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { basename, join } from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
-import { CHROMIUM_INSTALL_HINT, findChromium } from '../scripts/chromium';
 import {
   convertScriptResult,
   newNonce,
@@ -25,18 +24,10 @@ import {
   resultScript,
   type ScriptOutcome,
 } from '../src/platform/page_script';
+import { BRIDGE, describeInChromium, launchChromium } from './support/chromium';
 
 /** What the screen asks the page on a back action, verbatim. */
 const MENU_CLOSE = 'Boolean(window.orvaneCloseMenu && window.orvaneCloseMenu())';
-
-const found = findChromium();
-const executablePath = 'path' in found ? found.path : undefined;
-if ('missing' in found) {
-  const message = `No chromium found (${found.missing}). ${CHROMIUM_INSTALL_HINT}`;
-  if (process.env.CI) throw new Error(message);
-  console.warn(`Skipping the page script tests in Chromium: ${message}`);
-}
-const describeInChromium = executablePath ? describe : describe.skip;
 
 /** The app's rule: the menu closed when the answer converts to true or "true". */
 function menuClosed(outcome: ScriptOutcome | undefined): boolean {
@@ -45,9 +36,6 @@ function menuClosed(outcome: ScriptOutcome | undefined): boolean {
   return value === true || value === 'true';
 }
 
-// Stands in for the native bridge: records every message the page posts.
-const BRIDGE = `window.bridgeMessages = [];
-window.ReactNativeWebView = { postMessage: function (data) { window.bridgeMessages.push(data); } };`;
 
 const DEMO_SITE = join(__dirname, '..', 'demo', 'site');
 
@@ -100,16 +88,7 @@ describeInChromium('page scripts in Chromium', () => {
   beforeAll(async () => {
     server = await servePages();
     origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-    browser = await chromium.launch({
-      executablePath,
-      args: [
-        '--disable-gpu',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-      ],
-    });
+    browser = await launchChromium();
     // One context: pages share nothing that matters here, and a context per page is slow.
     context = await browser.newContext();
   }, 60_000);
