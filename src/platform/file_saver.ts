@@ -1,7 +1,7 @@
 import { Directory } from 'expo-file-system';
 
 import { safeFileName } from './file_name';
-import { MAX_PAGE_FILE_BYTES, type PageFile } from './page_file';
+import { base64ByteCount, MAX_PAGE_FILE_BYTES, type PageFile } from './page_file';
 
 /** Saved where the visitor chose, or the visitor closed the picker; any failure rejects. */
 export type SaveOutcome = 'saved' | 'cancelled';
@@ -14,7 +14,7 @@ export type SaveOutcome = 'saved' | 'cancelled';
  * picker opens. Nothing is kept in the app.
  */
 export async function saveFile(file: PageFile): Promise<SaveOutcome> {
-  const size = decodedByteCount(file.base64);
+  const size = base64ByteCount(file.base64);
   if (size === null) throw new Error('The file is not base64.');
   if (size > MAX_PAGE_FILE_BYTES) throw new Error(`The file has ${size} bytes, over ${MAX_PAGE_FILE_BYTES}.`);
 
@@ -48,16 +48,6 @@ async function pickDirectory(): Promise<Directory | null> {
     if (error instanceof Error && 'code' in error && error.code === PICKER_CANCELLED) return null;
     throw error;
   }
-}
-
-const NOT_BASE64 = /[^A-Za-z0-9+/]/;
-
-/** The number of bytes padded base64 text stands for, or null when it is not that. */
-function decodedByteCount(base64: string): number | null {
-  if (base64.length % 4 !== 0) return null;
-  const padding = base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0;
-  if (NOT_BASE64.test(base64.slice(0, base64.length - padding))) return null;
-  return (base64.length / 4) * 3 - padding;
 }
 
 const ANY_BYTES = 'application/octet-stream';

@@ -4,7 +4,7 @@
  * bridge, so a message counts only when every field has the exact shape
  * the page scripts send.
  */
-import { MAX_PAGE_FILE_BYTES, type PageFile } from './page_file';
+import { base64ByteCount, MAX_PAGE_FILE_BYTES, type PageFile } from './page_file';
 
 /** A visitor asked the page to share text; answered with `shareSettledScript`. */
 export type ShareRequest = {
@@ -41,9 +41,6 @@ export const MIME_TYPE = /^[a-z0-9!#$%&'*+.^_`|~-]{1,127}\/[a-z0-9!#$%&'*+.^_`|~
 /** The page's share ids: random, so an answer meant for an earlier page settles nothing. */
 const SHARE_ID = /^[a-z0-9]{1,64}$/;
 
-// Searched for, not matched whole: a pattern over a 14 MB text would
-// exhaust the regular expression engine's stack.
-const NOT_BASE64 = /[^A-Za-z0-9+/]/;
 const MAX_BASE64_LENGTH = Math.ceil(MAX_PAGE_FILE_BYTES / 3) * 4;
 
 type Fields = Record<string, unknown>;
@@ -54,14 +51,6 @@ const isObject = (value: unknown): value is Fields => typeof value === 'object' 
 const hasOnly = (fields: Fields, allowed: readonly string[]): boolean => Object.keys(fields).every((key) => allowed.includes(key));
 
 const isText = (value: unknown, maxLength: number): value is string => typeof value === 'string' && value.length <= maxLength;
-
-/** The byte count of padded base64 text, or undefined when it is not that. */
-function decodedLength(base64: string): number | undefined {
-  if (base64.length % 4 !== 0) return undefined;
-  const padding = base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0;
-  if (NOT_BASE64.test(base64.slice(0, base64.length - padding))) return undefined;
-  return (base64.length / 4) * 3 - padding;
-}
 
 function readShare(fields: Fields): ShareRequest | undefined {
   if (!hasOnly(fields, ['kind', 'id', 'title', 'text', 'url'])) return undefined;
@@ -82,8 +71,8 @@ function readFile(fields: Fields): PageRequest | undefined {
   if (!isText(name, MAX_FILE_NAME_LENGTH)) return undefined;
   if (typeof mimeType !== 'string' || !MIME_TYPE.test(mimeType)) return undefined;
   if (!isText(base64, MAX_BASE64_LENGTH)) return undefined;
-  const length = decodedLength(base64);
-  if (length === undefined || length > MAX_PAGE_FILE_BYTES) return undefined;
+  const length = base64ByteCount(base64);
+  if (length === null || length > MAX_PAGE_FILE_BYTES) return undefined;
   return { kind: 'saveFile', file: { name, mimeType, base64 } };
 }
 
