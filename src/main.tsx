@@ -1,13 +1,14 @@
 import Constants from 'expo-constants';
-import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Icon, PaperProvider, ProgressBar, Text } from 'react-native-paper';
+import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
+import { PaperProvider, ProgressBar } from 'react-native-paper';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
+import { ErrorOverlay } from './error_overlay';
 import { isInternalUrl } from './navigation_policy';
 import { CONTENT_COLOR, SCREEN_BACKGROUND } from './screen_colors';
 import { announce } from './platform/accessibility';
 import { Address, FormatError } from './platform/address';
-import { PAPER_SETTINGS, WIFI_OFF } from './platform/icons';
+import { PAPER_SETTINGS } from './platform/icons';
 import { listenForLinks, readStartLink } from './platform/incoming_links';
 import { launchInExternalApp } from './platform/launcher';
 import { SnackbarHost, SnackbarMessenger } from './platform/snackbar';
@@ -395,7 +396,9 @@ export class _SiteScreenState extends ScreenState {
                   />
                 </View>
               )}
-              {this._hasError && <ErrorOverlay onRetry={this.onRetryPress} />}
+              {this._hasError && (
+                <ErrorOverlay message={TEXTS.pageFailed} retryLabel={TEXTS.retry} onRetry={this.onRetryPress} />
+              )}
             </View>
           </KeyboardAvoidingView>
         </SafeAreaView>
@@ -405,37 +408,10 @@ export class _SiteScreenState extends ScreenState {
   }
 }
 
-const RETRY_HIT_SLOP = { top: 4, bottom: 4 } as const;
-
-function ErrorOverlay({ onRetry }: { onRetry: () => void }) {
-  return (
-    <View style={styles.overlay} testID="error-overlay">
-      {/* Scrolls when large text or a landscape phone leaves too little height. */}
-      <ScrollView contentContainerStyle={styles.overlayContent}>
-        <View style={styles.overlayGroup}>
-          <Icon source={WIFI_OFF} size={48} color={THEME.colors.onSurface} testID="wifi-off-icon" />
-          <View style={styles.gap} />
-          <Text style={styles.centred}>{TEXTS.pageFailed}</Text>
-          <View style={styles.gap} />
-          {/* Drawn 40 dp tall; touches 48 dp tall, as Android asks of a target. */}
-          <Button mode="contained" onPress={onRetry} hitSlop={RETRY_HIT_SLOP}>
-            {TEXTS.retry}
-          </Button>
-        </View>
-      </ScrollView>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   // Left to right whatever the locale: the page lays itself out.
   screen: { flex: 1, backgroundColor: SCREEN_BACKGROUND, direction: 'ltr' },
   stack: { backgroundColor: CONTENT_COLOR },
   fill: { flex: 1 },
   barOverPage: { position: 'absolute', top: 0, left: 0, right: 0 },
-  overlay: { ...StyleSheet.absoluteFill, backgroundColor: CONTENT_COLOR },
-  overlayContent: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
-  overlayGroup: { alignItems: 'center', padding: 24 },
-  gap: { height: 16 },
-  centred: { textAlign: 'center' },
 });
