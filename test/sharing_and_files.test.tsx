@@ -4,7 +4,8 @@ import type { PageFile } from '../src/platform/page_file';
 import { shareSettledScript as shareSettled } from '../src/platform/share_script';
 import type { PageRequest } from '../src/platform/page_requests';
 import { deferred } from './support/fake_platform';
-import { renderSiteScreen, settle } from './support/screen';
+import { fireNative, renderSiteScreen, renderSiteScreenOnRealWebView, settle } from './support/screen';
+import { webViewMock } from './support/webview_mock';
 
 const SAVED = 'Arquivo salvo.';
 const NOT_SAVED = 'Não foi possível salvar o arquivo.';
@@ -87,5 +88,30 @@ describe('saving a file the page made', () => {
     expect(platform.saveFile).toHaveBeenCalledTimes(1);
     await act(async () => first.reject(new Error('picker failed')));
     expect(platform.saveFile.mock.calls.map(([file]) => file.name)).toEqual(['fatura.pdf', 'recibo.pdf']);
+  });
+});
+
+describe('through the web view, as the page posts them', () => {
+  const post = (request: unknown, url: string) =>
+    fireNative('onMessage', { data: JSON.stringify({ orvanePageRequest: request }), url });
+
+  it('a file the page made is saved under its name, and a share is answered in the page', async () => {
+    const device = await renderSiteScreenOnRealWebView();
+    const csv = { name: 'orvane-export.csv', mimeType: 'text/csv', base64: Buffer.from('name,city\nAna,São Paulo\n').toString('base64') };
+    await post({ kind: 'saveFile', file: csv }, SITE_ORIGIN);
+    expect(device.platform.saveFile.mock.calls).toEqual([[csv]]);
+    expect(screen.getByText(SAVED)).toBeTruthy();
+
+    await post({ kind: 'share', id: 'abc', text: 'Veja' }, SITE_ORIGIN);
+    expect(device.platform.openShareSheet.mock.calls).toEqual([[{ title: undefined, text: 'Veja', url: undefined }]]);
+    expect(webViewMock.ref.injectJavaScript).toHaveBeenLastCalledWith(shareSettled('abc', true));
+  });
+
+  it('the same requests from a frame of another site, or through the older bridge, do nothing', async () => {
+    const device = await renderSiteScreenOnRealWebView();
+    await post({ kind: 'share', id: 'abc', text: 'Veja' }, 'https://ads.test');
+    await post({ kind: 'fileFailed' }, 'https://www.example.com/page');
+    expect(device.platform.openShareSheet).not.toHaveBeenCalled();
+    expect(screen.queryByText(NOT_SAVED)).toBeNull();
   });
 });
