@@ -11,6 +11,7 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import { _SiteScreenState } from '../src/main';
+import { SnackbarMessenger } from '../src/platform/snackbar';
 import { SCRIPT_TIMEOUT_MS } from '../src/platform/webview';
 import { deferred, type Deferred } from './support/fake_platform';
 import { renderSiteScreenOnRealWebView, SITE, visible } from './support/screen';
@@ -378,8 +379,14 @@ const checkSnackbarAfterFailure = (step_: Step): Step => ({
   ...step_,
   run: async (m, r) => {
     const failing = step_.toString() !== 'the launcher takes it';
-    await step_.run(m, r);
-    if (failing && m.shown) expect(screen.getAllByText(LINK_FAILED).length).toBeGreaterThan(0);
+    const shown = jest.spyOn(SnackbarMessenger.prototype, 'show');
+    try {
+      await step_.run(m, r);
+      // Shown now, or queued behind another message.
+      expect(shown.mock.calls).toEqual(failing && m.shown ? [[LINK_FAILED]] : []);
+    } finally {
+      shown.mockRestore();
+    }
   },
 });
 
