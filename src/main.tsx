@@ -8,20 +8,20 @@ import { isInternalUrl } from './navigation_policy';
 import { CONTENT_COLOR, SCREEN_BACKGROUND } from './screen_colors';
 import { announce } from './platform/accessibility';
 import { Address, FormatError } from './platform/address';
+import { saveFile, type SaveOutcome } from './platform/file_saver';
 import { PAPER_SETTINGS } from './platform/icons';
 import { listenForLinks, readStartLink } from './platform/incoming_links';
 import { launchInExternalApp } from './platform/launcher';
-import { SnackbarHost, SnackbarMessenger } from './platform/snackbar';
-import { ScreenState, useScreenState } from './platform/state';
-import { interceptBack, leaveApp } from './platform/system';
-import { THEME } from './platform/theme';
-import { saveFile, type SaveOutcome } from './platform/file_saver';
-import type { PageFile } from './platform/page_file';
 import { PAGE_FEATURES_SCRIPT } from './platform/page_features';
+import type { PageFile } from './platform/page_file';
 import type { PageRequest, ShareRequest } from './platform/page_requests';
 import { HAS_BEEN_ACTIVE_SCRIPT } from './platform/page_script';
 import { openShareSheet, type ShareContent } from './platform/share';
 import { shareSettledScript } from './platform/share_script';
+import { SnackbarHost, SnackbarMessenger } from './platform/snackbar';
+import { ScreenState, useScreenState } from './platform/state';
+import { interceptBack, leaveApp } from './platform/system';
+import { THEME } from './platform/theme';
 import {
   createWebView,
   type NavigationDecision,
@@ -281,11 +281,11 @@ export class _SiteScreenState extends ScreenState {
 
   /** Only the site's own frames may share or hand over files; the engine tells which frame asked. */
   private readonly onPageRequest = (request: PageRequest, senderOrigin: string | null): void => {
-    if (this.siteLink(senderOrigin) === null) return;
+    if (!this.mounted || this.siteLink(senderOrigin) === null) return;
     if (request.kind === 'share') void this.share(request);
     // One folder picker at a time: a second file waits for the first.
     else if (request.kind === 'saveFile') this.saving = this.saving.then(() => this.save(request.file));
-    else if (this.mounted) this.snackbar.show(TEXTS.fileFailed);
+    else this.snackbar.show(TEXTS.fileFailed);
   };
 
   /** Opens the share sheet, then tells the page whether it showed. */
