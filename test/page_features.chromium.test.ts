@@ -330,11 +330,14 @@ true`;
 
     it.each(rows)('a $kind link $how arrives whole as $mimeType', async ({ kind, how, type, mimeType }) => {
       const { page, cdp, downloads } = await openPage('/files');
+      // The engine's own download is stopped, except after a click that cannot be
+      // cancelled (new MouseEvent('click')); on Android that one does nothing.
+      // Chromium reports that download a moment after the click, so wait for it.
+      const engineDownload = how === 'dispatchEvent' ? page.waitForEvent('download', { timeout: 10_000 }) : undefined;
       await save(page, cdp, kind, how, type);
       const posted = await waitForMessages(cdp, 1);
       expect(posted.map(readPageRequest)).toEqual([{ kind: 'saveFile', file: { name: 'report.bin', mimeType, base64: ALL_BYTES } }]);
-      // The engine's own download is stopped, except after a click that cannot be
-      // cancelled (new MouseEvent('click')); on Android that one does nothing.
+      await engineDownload;
       expect(downloads).toEqual(how === 'dispatchEvent' ? ['report.bin'] : []);
     });
 
