@@ -94,9 +94,14 @@ async function waitForMessages(cdp: CDPSession, count: number): Promise<string[]
   return messages(cdp);
 }
 
-/** What the page posted after `settle` ms, read as requests. */
-async function requestsAfter(cdp: CDPSession, settle: number): Promise<(PageRequest | undefined)[]> {
-  await new Promise((resolve) => setTimeout(resolve, settle));
+/**
+ * What the page posted, read as requests, once `count` have arrived and a
+ * moment more has passed for any that should not come. Waiting on the count,
+ * not on a fixed time, keeps a busy machine from failing the test.
+ */
+async function settledRequests(cdp: CDPSession, count: number): Promise<(PageRequest | undefined)[]> {
+  await waitForMessages(cdp, count);
+  await new Promise((resolve) => setTimeout(resolve, count === 0 ? 300 : 100));
   return (await messages(cdp)).map(readPageRequest);
 }
 
@@ -204,7 +209,7 @@ describeInChromium('page features in Chromium', () => {
       expect(canShareAnswer).toBe(canShare);
 
       await run(cdp, `window.shared = navigator.share(${data}).then(() => 'shared', (e) => e.name); true`, activated);
-      const requests = await requestsAfter(cdp, 50);
+      const requests = await settledRequests(cdp, sent === undefined ? 0 : 1);
       if (sent === undefined) {
         expect(requests).toEqual([]);
       } else {
@@ -226,7 +231,7 @@ describeInChromium('page features in Chromium', () => {
 
       await start('first');
       await start('second');
-      const [request] = (await requestsAfter(cdp, 50)) as { id: string }[];
+      const [request] = (await settledRequests(cdp, 1)) as { id: string }[];
       // One share at a time, as in a browser; the second never reached the app.
       expect(await run(cdp, 'window.second')).toBe('InvalidStateError');
       expect(await messages(cdp)).toHaveLength(1);
@@ -237,7 +242,7 @@ describeInChromium('page features in Chromium', () => {
       expect(await run(cdp, 'window.first')).toBe(outcome);
 
       await start('third');
-      const requests = await requestsAfter(cdp, 50);
+      const requests = await settledRequests(cdp, 2);
       expect(requests).toEqual([expect.anything(), { kind: 'share', id: expect.any(String), text: 'third' }]);
       expect((requests[1] as { id: string }).id).not.toBe(request.id);
     });
@@ -247,7 +252,7 @@ describeInChromium('page features in Chromium', () => {
       await run(cdp, "window.shared = navigator.share({ text: 'hi' }).then(() => 'resolved'); true", true);
       await run(cdp, 'window.orvaneSettleShare = null; delete window.orvaneSettleShare; true');
       expect(await run(cdp, "Object.keys(window).includes('orvaneSettleShare')")).toBe(false);
-      const [request] = (await requestsAfter(cdp, 50)) as { id: string }[];
+      const [request] = (await settledRequests(cdp, 1)) as { id: string }[];
       await run(cdp, shareSettledScript(request.id, true));
       expect(await run(cdp, 'window.shared')).toBe('resolved');
     });
@@ -404,7 +409,7 @@ true`;
     it.each(caseRows)('$what: the app gets $app', async ({ kind, how, pageCode, requests }) => {
       const { page, cdp } = await openPage('/files');
       await save(page, cdp, kind, how, 'text/csv', pageCode);
-      expect(await requestsAfter(cdp, 300)).toEqual(requests);
+      expect(await settledRequests(cdp, requests.length)).toEqual(requests);
     });
 
     it.each([
@@ -423,7 +428,7 @@ true`;
           resolve(true);
         };
       })`);
-      expect(await requestsAfter(cdp, 300)).toEqual(requests);
+      expect(await settledRequests(cdp, requests.length)).toEqual(requests);
     });
 
     it('sends a file as large as the app saves', async () => {
@@ -469,14 +474,14 @@ true`;
     it.each(saveRows)('files the page makes: $what', async ({ selector, requests, handledByPage = false }) => {
       const { page, cdp } = await openPage('/save.html');
       await page.click(selector);
-      expect(await requestsAfter(cdp, 300)).toEqual(requests);
+      expect(await settledRequests(cdp, requests.length)).toEqual(requests);
       expect(await run(cdp, "document.getElementById('handled').textContent")).toBe(handledByPage ? '1' : '0');
     });
 
     it('sharing: the text and address are shared once the sheet is shown, a file is refused', async () => {
       const { page, cdp } = await openPage('/share.html');
       await page.click('#text');
-      const [request] = await requestsAfter(cdp, 50);
+      const [request] = await settledRequests(cdp, 1);
       expect(request).toEqual({ kind: 'share', id: expect.any(String), text: 'Hello from Orvane', url: `${origin}/share.html` });
       await run(cdp, shareSettledScript((request as { id: string }).id, true));
       expect(await run(cdp, "document.getElementById('result').textContent")).toBe('resolved (undefined)');
