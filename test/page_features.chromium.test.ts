@@ -14,14 +14,14 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { basename, extname, join } from 'node:path';
 
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 
 import { PAGE_FEATURES_SCRIPT } from '../src/platform/page_features';
 import { MAX_PAGE_FILE_BYTES } from '../src/platform/page_file';
 import { MAX_SHARE_TEXT_LENGTH, readPageRequest, type PageRequest } from '../src/platform/page_requests';
 import { HAS_BEEN_ACTIVE_SCRIPT, newNonce, readResultMessage, resultScript } from '../src/platform/page_script';
 import { shareSettledScript } from '../src/platform/share_script';
-import { BRIDGE, describeInChromium, launchChromium } from './support/chromium';
+import { BRIDGE, chromiumSite, describeInChromium } from './support/chromium';
 
 
 /** Every byte value once, in base64: what each file test sends. */
@@ -106,37 +106,13 @@ async function settledRequests(cdp: CDPSession, count: number): Promise<(PageReq
 }
 
 describeInChromium('page features in Chromium', () => {
-  let browser: Browser;
-  let context: BrowserContext;
-  let server: Server;
-  let origin: string;
-  const pages: Page[] = [];
-
-  beforeAll(async () => {
-    server = await servePages();
-    origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-    browser = await launchChromium();
-    context = await browser.newContext();
-    await context.addInitScript(`${BRIDGE}\n${PAGE_FEATURES_SCRIPT}`);
-  }, 60_000);
-
-  afterEach(async () => {
-    await Promise.all(pages.splice(0).map((page) => page.close()));
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    if (server) await new Promise((resolve) => server.close(resolve));
-  });
+  const site = chromiumSite(servePages, `${BRIDGE}\n${PAGE_FEATURES_SCRIPT}`);
 
   /** A fresh page, its script injected a second time after load, and the downloads it started. */
   async function openPage(path: string): Promise<{ page: Page; cdp: CDPSession; downloads: string[] }> {
-    const page = await context.newPage();
-    pages.push(page);
+    const { page, cdp } = await site.open(path);
     const downloads: string[] = [];
     page.on('download', (download) => downloads.push(download.suggestedFilename()));
-    await page.goto(`${origin}${path}`);
-    const cdp = await context.newCDPSession(page);
     await run(cdp, PAGE_FEATURES_SCRIPT);
     return { page, cdp, downloads };
   }
@@ -213,7 +189,7 @@ describeInChromium('page features in Chromium', () => {
       if (sent === undefined) {
         expect(requests).toEqual([]);
       } else {
-        const base = `${origin}/docs/`;
+        const base = `${site.origin}/docs/`;
         const members = Object.fromEntries(Object.entries(sent).map(([key, value]) => [key, value.replace('{base}', base)]));
         expect(requests).toEqual([{ kind: 'share', id: expect.any(String), ...members }]);
         await run(cdp, shareSettledScript((requests[0] as { id: string }).id, true));
@@ -275,7 +251,7 @@ describeInChromium('page features in Chromium', () => {
         what: 'a new page of the site after a tap',
         act: async (page) => {
           await page.click('#next');
-          await page.waitForURL(`${origin}/page`);
+          await page.waitForURL(`${site.origin}/page`);
         },
         hasBeenActive: true,
       },
@@ -482,7 +458,7 @@ true`;
       const { page, cdp } = await openPage('/share.html');
       await page.click('#text');
       const [request] = await settledRequests(cdp, 1);
-      expect(request).toEqual({ kind: 'share', id: expect.any(String), text: 'Hello from Orvane', url: `${origin}/share.html` });
+      expect(request).toEqual({ kind: 'share', id: expect.any(String), text: 'Hello from Orvane', url: `${site.origin}/share.html` });
       await run(cdp, shareSettledScript((request as { id: string }).id, true));
       expect(await run(cdp, "document.getElementById('result').textContent")).toBe('resolved (undefined)');
       await page.click('#file');

@@ -12,10 +12,9 @@
  */
 import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { basename, join } from 'node:path';
 
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { CDPSession } from 'playwright-core';
 
 import {
   convertScriptResult,
@@ -24,7 +23,7 @@ import {
   resultScript,
   type ScriptOutcome,
 } from '../src/platform/page_script';
-import { BRIDGE, describeInChromium, launchChromium } from './support/chromium';
+import { BRIDGE, chromiumSite, describeInChromium } from './support/chromium';
 
 /** What the screen asks the page on a back action, verbatim. */
 const MENU_CLOSE = 'Boolean(window.orvaneCloseMenu && window.orvaneCloseMenu())';
@@ -79,37 +78,13 @@ async function valueOf(cdp: CDPSession, expression: string): Promise<unknown> {
 }
 
 describeInChromium('page scripts in Chromium', () => {
-  let browser: Browser;
-  let context: BrowserContext;
-  let server: Server;
-  let origin: string;
-  const pages: Page[] = [];
-
-  beforeAll(async () => {
-    server = await servePages();
-    origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-    browser = await launchChromium();
-    // One context: pages share nothing that matters here, and a context per page is slow.
-    context = await browser.newContext();
-  }, 60_000);
-
-  afterEach(async () => {
-    await Promise.all(pages.splice(0).map((page) => page.close()));
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    if (server) await new Promise((resolve) => server.close(resolve));
-  });
+  const site = chromiumSite(servePages);
 
   /** A fresh page with the bridge, the given hook (null: none) and CSP. */
   async function openPage(hook: string | null, csp: 'none' | 'strict' = 'none'): Promise<CDPSession> {
-    const page = await context.newPage();
-    pages.push(page);
     const query = new URLSearchParams({ csp });
     if (hook !== null) query.set('hook', hook);
-    await page.goto(`${origin}/page?${query}`);
-    const cdp = await context.newCDPSession(page);
+    const { cdp } = await site.open(`/page?${query}`);
     if ((await valueOf(cdp, 'window.pageReady')) !== true) throw new Error(`test page did not set up hook ${hook}`);
     return cdp;
   }
@@ -202,10 +177,7 @@ describeInChromium('page scripts in Chromium', () => {
   });
 
   it("gets no answer from the demo's menu that never answers, whose page works on", async () => {
-    const page = await context.newPage();
-    pages.push(page);
-    await page.goto(`${origin}/demo/silent-menu.html`);
-    const cdp = await context.newCDPSession(page);
+    const { page, cdp } = await site.open('/demo/silent-menu.html');
     await valueOf(cdp, BRIDGE);
     await cdp.send('Runtime.evaluate', { expression: resultScript(MENU_CLOSE, newNonce()) });
     expect(await valueOf(cdp, 'window.bridgeMessages')).toEqual([]);

@@ -1,5 +1,8 @@
 // What the tests that run the app's page scripts in Debian's Chromium share.
-import { chromium, type Browser } from 'playwright-core';
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 
 import { CHROMIUM_INSTALL_HINT, findChromium } from '../../scripts/chromium';
 
@@ -29,3 +32,52 @@ export const launchChromium = (): Promise<Browser> =>
 /** Stands in for the native bridge: records every message the page posts. */
 export const BRIDGE = `window.bridgeMessages = [];
 window.ReactNativeWebView = { postMessage: function (data) { window.bridgeMessages.push(data); } };`;
+
+export type ChromiumSite = {
+  /** The served site's origin, known once the tests start. */
+  readonly origin: string;
+  /** A fresh page at `path` on the site, closed after the test. */
+  open(path: string): Promise<{ page: Page; cdp: CDPSession }>;
+};
+
+/**
+ * One Chromium and one served site for the tests of a `describe`; `initScript`
+ * runs in every page before the page's own scripts.
+ */
+export function chromiumSite(serve: () => Promise<Server>, initScript?: string): ChromiumSite {
+  let browser: Browser | undefined;
+  let context: BrowserContext;
+  let server: Server | undefined;
+  let origin = '';
+  const pages: Page[] = [];
+
+  beforeAll(async () => {
+    server = await serve();
+    origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    browser = await launchChromium();
+    // One context: pages share nothing that matters here, and a context per page is slow.
+    context = await browser.newContext();
+    if (initScript !== undefined) await context.addInitScript(initScript);
+  }, 60_000);
+
+  afterEach(async () => {
+    await Promise.all(pages.splice(0).map((page) => page.close()));
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    if (server) await new Promise((resolve) => server!.close(resolve));
+  });
+
+  return {
+    get origin() {
+      return origin;
+    },
+    async open(path) {
+      const page = await context.newPage();
+      pages.push(page);
+      await page.goto(`${origin}${path}`);
+      return { page, cdp: await context.newCDPSession(page) };
+    },
+  };
+}
