@@ -4,8 +4,8 @@
  * only http(s) and does nothing; this reads the file inside the page and
  * hands it to the app instead. Installed by `PAGE_FEATURES_SCRIPT`.
  */
-import { MAX_PAGE_FILE_BYTES } from './page_file';
-import { MAX_FILE_NAME_LENGTH, MIME_TYPE } from './page_requests';
+import { MAX_PAGE_FILE_BYTES, MIME_TYPE } from './page_file';
+import { MAX_FILE_NAME_LENGTH } from './page_requests';
 
 /** Page-side code: a function that starts catching those clicks, given `post`. */
 export const DOWNLOAD_SCRIPT = `function installFileCatcher(post) {

@@ -1,7 +1,7 @@
 import { Directory } from 'expo-file-system';
 
 import { safeFileName } from './file_name';
-import { base64ByteCount, MAX_PAGE_FILE_BYTES, type PageFile } from './page_file';
+import { base64ByteCount, MAX_PAGE_FILE_BYTES, MIME_TYPE, type PageFile } from './page_file';
 
 /** Saved where the visitor chose, or the visitor closed the picker; any failure rejects. */
 export type SaveOutcome = 'saved' | 'cancelled';
@@ -51,10 +51,9 @@ async function pickDirectory(): Promise<Directory | null> {
 }
 
 const ANY_BYTES = 'application/octet-stream';
-const MEDIA_TYPE = /^[\w.+-]+\/[\w.+-]+$/;
 
 /** The type the folder's provider gets: the bare media type, without parameters such as a charset. */
 function documentType(mimeType: string): string {
   const essence = mimeType.split(';')[0].trim().toLowerCase();
-  return MEDIA_TYPE.test(essence) ? essence : ANY_BYTES;
+  return MIME_TYPE.test(essence) ? essence : ANY_BYTES;
 }

@@ -13,6 +13,9 @@ export type PageFile = {
  */
 export const MAX_PAGE_FILE_BYTES = 10 * 1024 * 1024;
 
+/** A media type without parameters, lower case, as the page sends it. */
+export const MIME_TYPE = /^[a-z0-9!#$%&'*+.^_`|~-]{1,127}\/[a-z0-9!#$%&'*+.^_`|~-]{1,127}$/;
+
 // Searched for, not matched whole: a pattern over a 14 MB text would
 // exhaust the regular expression engine's stack.
 const NOT_BASE64 = /[^A-Za-z0-9+/]/;

@@ -4,7 +4,7 @@
  * bridge, so a message counts only when every field has the exact shape
  * the page scripts send.
  */
-import { base64ByteCount, MAX_PAGE_FILE_BYTES, type PageFile } from './page_file';
+import { base64ByteCount, MAX_PAGE_FILE_BYTES, MIME_TYPE, type PageFile } from './page_file';
 
 /** A visitor asked the page to share text; answered with `shareSettledScript`. */
 export type ShareRequest = {
@@ -34,9 +34,6 @@ export const MAX_SHARE_TEXT_LENGTH = 100_000;
 
 /** The longest file name the page passes on; a longer one is sent as no name. */
 export const MAX_FILE_NAME_LENGTH = 1024;
-
-/** A media type without parameters, lower case, as the page sends it. */
-export const MIME_TYPE = /^[a-z0-9!#$%&'*+.^_`|~-]{1,127}\/[a-z0-9!#$%&'*+.^_`|~-]{1,127}$/;
 
 /** The page's share ids: random, so an answer meant for an earlier page settles nothing. */
 const SHARE_ID = /^[a-z0-9]{1,64}$/;
