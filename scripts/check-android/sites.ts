@@ -59,10 +59,11 @@ export function yourConfiguration(shell: Readonly<Record<string, string | undefi
     if (value !== undefined) env[name] = value;
   }
   if (Object.keys(env).length === 0) return null;
-  const settings = readBuildSettings({ SITE_URL: EXAMPLE_SITE, ...env }, COMMAND);
+  const yours = { SITE_URL: EXAMPLE_SITE, ...env };
+  const settings = readBuildSettings(yours, COMMAND);
   return {
     name: 'your configuration',
-    env: { SITE_URL: EXAMPLE_SITE, ...env },
+    env: yours,
     built: { androidPackage: settings.androidPackage, versionCode: settings.versionCode, ...hostsOf(settings.site) },
   };
 }
