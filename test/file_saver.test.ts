@@ -1,7 +1,7 @@
 import { Directory } from 'expo-file-system';
 
 import { saveFile } from '../src/platform/file_saver';
-import { MAX_PAGE_FILE_BYTES, type PageFile } from '../src/platform/page_file';
+import { MAX_PAGE_FILE_BYTES, type PageFile } from '../src/page/page_file';
 
 jest.mock('expo-file-system', () => ({ Directory: { pickDirectoryAsync: jest.fn() } }));
 const pickDirectory = jest.mocked(Directory.pickDirectoryAsync);

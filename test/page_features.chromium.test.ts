@@ -16,11 +16,11 @@ import { basename, extname, join } from 'node:path';
 
 import type { CDPSession, Page } from 'playwright-core';
 
-import { PAGE_FEATURES_SCRIPT } from '../src/platform/page_features';
-import { MAX_PAGE_FILE_BYTES } from '../src/platform/page_file';
-import { MAX_SHARE_TEXT_LENGTH, readPageRequest, type PageRequest } from '../src/platform/page_requests';
-import { HAS_BEEN_ACTIVE_SCRIPT, newNonce, readResultMessage, resultScript } from '../src/platform/page_script';
-import { shareSettledScript } from '../src/platform/share_script';
+import { PAGE_FEATURES_SCRIPT } from '../src/page/page_features';
+import { MAX_PAGE_FILE_BYTES } from '../src/page/page_file';
+import { MAX_SHARE_TEXT_LENGTH, readPageRequest, type PageRequest } from '../src/page/page_requests';
+import { HAS_BEEN_ACTIVE_SCRIPT, newNonce, readResultMessage, resultScript } from '../src/page/page_script';
+import { shareSettledScript } from '../src/page/share_script';
 import { BRIDGE, chromiumSite, describeInChromium } from './support/chromium';
 
 

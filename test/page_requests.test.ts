@@ -1,5 +1,5 @@
-import { MAX_PAGE_FILE_BYTES } from '../src/platform/page_file';
-import { MAX_FILE_NAME_LENGTH, MAX_SHARE_TEXT_LENGTH, readPageRequest, type PageRequest } from '../src/platform/page_requests';
+import { MAX_PAGE_FILE_BYTES } from '../src/page/page_file';
+import { MAX_FILE_NAME_LENGTH, MAX_SHARE_TEXT_LENGTH, readPageRequest, type PageRequest } from '../src/page/page_requests';
 
 /** Base64 text of `bytes` bytes (all zero), padded as the page's btoa pads it. */
 function base64Of(bytes: number): string {

@@ -22,7 +22,7 @@ import {
   readResultMessage,
   resultScript,
   type ScriptOutcome,
-} from '../src/platform/page_script';
+} from '../src/page/page_script';
 import { BRIDGE, chromiumSite, describeInChromium } from './support/chromium';
 
 /** What the screen asks the page on a back action, verbatim. */

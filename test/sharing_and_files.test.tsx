@@ -1,8 +1,8 @@
 import { act, screen } from '@testing-library/react-native';
 
-import type { PageFile } from '../src/platform/page_file';
-import { shareSettledScript as shareSettled } from '../src/platform/share_script';
-import type { PageRequest } from '../src/platform/page_requests';
+import type { PageFile } from '../src/page/page_file';
+import { shareSettledScript as shareSettled } from '../src/page/share_script';
+import type { PageRequest } from '../src/page/page_requests';
 import { deferred } from './support/fake_platform';
 import { fireNative, renderSiteScreen, renderSiteScreenOnRealWebView, settle } from './support/screen';
 import { webViewMock } from './support/webview_mock';

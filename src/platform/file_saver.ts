@@ -1,7 +1,7 @@
 import { Directory } from 'expo-file-system';
 
 import { safeFileName } from './file_name';
-import { base64ByteCount, MAX_PAGE_FILE_BYTES, MIME_TYPE, type PageFile } from './page_file';
+import { base64ByteCount, MAX_PAGE_FILE_BYTES, MIME_TYPE, type PageFile } from '../page/page_file';
 
 /** Saved where the visitor chose, or the visitor closed the picker; any failure rejects. */
 export type SaveOutcome = 'saved' | 'cancelled';

@@ -13,10 +13,10 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import type { Address } from './address';
-import { readPageRequest, type PageRequest } from './page_requests';
-import { convertScriptResult, newNonce, readResultMessage, resultScript, type ScriptValue } from './page_script';
+import { readPageRequest, type PageRequest } from '../page/page_requests';
+import { convertScriptResult, newNonce, readResultMessage, resultScript, type ScriptValue } from '../page/page_script';
 
-export type { ScriptValue } from './page_script';
+export type { ScriptValue } from '../page/page_script';
 
 export type NavigationDecision = 'allow' | 'prevent';
 

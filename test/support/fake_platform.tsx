@@ -4,7 +4,7 @@ import type { Address } from '../../src/platform/address';
 import type { PageEventHandlers, ScriptValue, WebViewController } from '../../src/platform/webview';
 import type { ScreenPlatform } from '../../src/main';
 import type { SaveOutcome } from '../../src/platform/file_saver';
-import type { PageFile } from '../../src/platform/page_file';
+import type { PageFile } from '../../src/page/page_file';
 import type { ShareContent } from '../../src/platform/share';
 
 type Operation =

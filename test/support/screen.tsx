@@ -5,7 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SiteScreen, type ScreenPlatform } from '../../src/main';
 import { PAPER_SETTINGS } from '../../src/platform/icons';
 import { THEME } from '../../src/platform/theme';
-import { HAS_BEEN_ACTIVE_SCRIPT } from '../../src/platform/page_script';
+import { HAS_BEEN_ACTIVE_SCRIPT } from '../../src/page/page_script';
 import { createWebView } from '../../src/platform/webview';
 import { fakePlatform, type FakeWebViewController } from './fake_platform';
 import { webViewMock } from './webview_mock';
