@@ -5,13 +5,16 @@ import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { ErrorOverlay } from './error_overlay';
 import { isInternalUrl } from './navigation_policy';
+import { PageRecovery } from './page_recovery';
 import { CONTENT_COLOR, SCREEN_BACKGROUND } from './screen_colors';
 import { announce } from './platform/accessibility';
 import { Address, FormatError } from './platform/address';
+import { watchForeground } from './platform/app_state';
 import { saveFile, type SaveOutcome } from './platform/file_saver';
 import { PAPER_SETTINGS } from './platform/icons';
 import { listenForLinks, readStartLink } from './platform/incoming_links';
 import { launchInExternalApp } from './platform/launcher';
+import { watchNetwork } from './platform/network';
 import { PAGE_FEATURES_SCRIPT } from './page/page_features';
 import type { PageFile } from './page/page_file';
 import type { PageRequest, ShareRequest } from './page/page_requests';
@@ -26,6 +29,7 @@ import {
   createWebView,
   type NavigationDecision,
   type NavigationKind,
+  type PageFailure,
   type WebViewController,
 } from './platform/webview';
 
@@ -56,6 +60,8 @@ export type ScreenPlatform = {
   readonly leaveApp: () => Promise<void>;
   readonly readStartLink: () => Promise<string | null>;
   readonly listenForLinks: (onLink: (address: string) => void) => () => void;
+  readonly watchNetwork: (onChange: (validated: boolean | null) => void) => () => void;
+  readonly watchForeground: (onChange: (inFront: boolean) => void) => () => void;
 };
 
 const DEVICE: ScreenPlatform = {
@@ -68,6 +74,8 @@ const DEVICE: ScreenPlatform = {
   leaveApp,
   readStartLink,
   listenForLinks,
+  watchNetwork,
+  watchForeground,
 };
 
 /** The site address, as the build wrote it into the app's config. */
@@ -103,6 +111,7 @@ export class _SiteScreenState extends ScreenState {
   private readonly snackbar = new SnackbarMessenger();
   private releaseBack: (() => void) | null = null;
   private stopListeningForLinks: (() => void) | null = null;
+  private recovery!: PageRecovery;
   /** The link the app was started with, when it belongs to the site. */
   private startLink: Promise<Address | null> = Promise.resolve(null);
   /** A link to the site that came before the web view was ready: set-up loads it. */
@@ -118,6 +127,7 @@ export class _SiteScreenState extends ScreenState {
     this._controller = this.platform.createWebView();
     this.releaseBack = this.platform.interceptBack(() => void this._back());
     this.stopListeningForLinks = this.platform.listenForLinks(this.onIncomingLink);
+    this.recovery = new PageRecovery(() => this.reloadLastPage(), this.platform);
     // Asked once, while set-up runs: the first load waits for this one round trip.
     this.startLink = this.readStartSiteLink();
     void this._initialize();
@@ -126,6 +136,7 @@ export class _SiteScreenState extends ScreenState {
   protected override dispose(): void {
     this.releaseBack?.();
     this.stopListeningForLinks?.();
+    this.recovery.dispose();
   }
 
   /** The site address, or a format error when it is not an http(s) address with a host. */
@@ -212,6 +223,11 @@ export class _SiteScreenState extends ScreenState {
     } else {
       await this._initialize();
     }
+  }
+
+  /** The recovery's load: the page that failed, in a new web view if its renderer is gone. */
+  private reloadLastPage(): Promise<void> {
+    return this._controller.loadAddress(this._currentUri ?? this.validSite());
   }
 
   async _back(): Promise<void> {
@@ -319,9 +335,13 @@ export class _SiteScreenState extends ScreenState {
       void this.leaveForeignPage(page);
       return;
     }
+    // The recovery's own load keeps the overlay still until its page shows;
+    // any other page is new, and the waits start again.
+    const broughtBack = this.recovery.attempting;
+    if (!broughtBack) this.recovery.reset();
     this.setState(() => {
       this._currentUri = page;
-      this._hasError = false;
+      if (!broughtBack) this._hasError = false;
       this._progress = 0;
     });
   };
@@ -349,12 +369,13 @@ export class _SiteScreenState extends ScreenState {
     });
   };
 
-  private readonly onResourceError = (error: { isForMainFrame?: boolean }): void => {
-    if (error.isForMainFrame === false || !this.mounted) return;
-    this.showError();
+  private readonly onResourceError = (error: { isForMainFrame: boolean; failure: PageFailure }): void => {
+    if (!error.isForMainFrame || !this.mounted) return;
+    if (this.recovery.pageFailed(error.failure)) this.showError();
   };
 
   private readonly onRetryPress = (): void => {
+    this.recovery.reset();
     // A failed reload has nothing to tell the visitor: the overlay comes
     // back with the page's next load error.
     this._retry().catch(() => {});

@@ -50,8 +50,8 @@ describe('the screen reader and the overlay', () => {
     await settle();
     const handlers = controller.handlers!;
     const run: Record<Step, () => void> = {
-      'page fails': () => handlers.resourceError({ isForMainFrame: true }),
-      'a resource fails': () => handlers.resourceError({ isForMainFrame: false }),
+      'page fails': () => handlers.resourceError({ isForMainFrame: true, failure: 'network' }),
+      'a resource fails': () => handlers.resourceError({ isForMainFrame: false, failure: 'network' }),
       retry: () => fireEvent.press(screen.getByText('Tentar novamente')),
       'page starts': () => handlers.pageStarted(SITE),
       'page loads': () => handlers.progress(100),
@@ -68,7 +68,7 @@ describe('the screen reader and the overlay', () => {
   it('gives “Tentar novamente” a touch target at least 48 dp tall', async () => {
     const { controller } = await renderSiteScreen();
     await settle();
-    await act(async () => controller.handlers!.resourceError({ isForMainFrame: true }));
+    await act(async () => controller.handlers!.resourceError({ isForMainFrame: true, failure: 'network' }));
     const button = screen.getByRole('button', { name: 'Tentar novamente' });
     // The button's drawn height is its label's line and margins, as Paper lays it out.
     const label = StyleSheet.flatten(within(button).getByText('Tentar novamente').props.style);

@@ -1,6 +1,6 @@
 /**
  * The whole screen, driven through random interleavings of what the web
- * view, the visitor, Android, the launcher and time can do, on the real
+ * view, the visitor, Android, the launcher, the network and time can do, on the real
  * web view adapter over the library mock. After every step the screen
  * must agree with a small model of what README promises.
  *
@@ -11,13 +11,15 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import { _SiteScreenState } from '../src/main';
+import { RELOAD_WAITS_MS } from '../src/page_recovery';
 import { SnackbarMessenger } from '../src/platform/snackbar';
 import { SCRIPT_TIMEOUT_MS } from '../src/platform/webview';
 import { deferred, type Deferred } from './support/fake_platform';
 import { renderSiteScreenOnRealWebView, SITE, visible } from './support/screen';
 import { webViewMock } from './support/webview_mock';
 
-const RUNS = Number(process.env.ORVANE_MODEL_RUNS ?? 300);
+// Enough runs to meet a failure, a move to the background and a long wait in a row.
+const RUNS = Number(process.env.ORVANE_MODEL_RUNS ?? 1000);
 const SEED = Number(process.env.ORVANE_MODEL_SEED ?? 20261220);
 
 const EXTERNAL_SCHEMES = ['https', 'http', 'mailto', 'tel', 'sms', 'geo', 'whatsapp'];
@@ -77,7 +79,54 @@ type Model = {
   pendingLaunches: number;
   shares: number;
   saves: number;
+  /** What the system last said of the network: validated, not, or nothing yet. */
+  validated: boolean | null;
+  inFront: boolean;
+  recovery: Recovery;
 };
+
+/** A page that failed on the network is loaded again by itself, as README says. */
+type Recovery = {
+  waiting: boolean;
+  waitsUsed: number;
+  /** When the present wait ends; null without one. */
+  dueAt: number | null;
+  attempt: boolean;
+  restoreOnReturn: boolean;
+};
+
+const NO_RECOVERY: Readonly<Recovery> = { waiting: false, waitsUsed: 0, dueAt: null, attempt: false, restoreOnReturn: false };
+
+type Failure = 'network' | 'certificate' | 'rendererCrashed' | 'rendererEnded';
+
+/** The main frame failed; whether the overlay must show. */
+function pageFailed(m: Model, failure: Failure): boolean {
+  const r = m.recovery;
+  r.attempt = false;
+  r.dueAt = null;
+  if (failure === 'rendererEnded' && !m.inFront) {
+    r.waiting = false;
+    r.restoreOnReturn = true;
+    return false;
+  }
+  r.restoreOnReturn = false;
+  r.waiting = failure === 'network';
+  if (r.waiting) r.dueAt = m.now + RELOAD_WAITS_MS[Math.min(r.waitsUsed++, RELOAD_WAITS_MS.length - 1)];
+  return true;
+}
+
+/** Loads the failed page again when nothing stands in the way: no network, the background, a load under way. */
+function tryReload(m: Model): void {
+  const r = m.recovery;
+  if (!r.waiting || r.attempt || !m.inFront || m.validated === false) return;
+  r.dueAt = null;
+  reload(m);
+}
+
+function reload(m: Model): void {
+  m.recovery.attempt = true;
+  load(m);
+}
 
 type Real = {
   device: Awaited<ReturnType<typeof renderSiteScreenOnRealWebView>>;
@@ -220,11 +269,18 @@ const pageStart = fc
         if (m.history) m.steps++;
         else m.loads++;
       } else {
-        m.overlay = false;
-        m.progress = 0;
+        sitePageStarted(m);
       }
     }),
   );
+
+/** A page of the site started: the recovery's own keeps the overlay; any other is new. */
+function sitePageStarted(m: Model): void {
+  m.progress = 0;
+  if (m.recovery.attempt) return;
+  m.recovery = { ...NO_RECOVERY };
+  m.overlay = false;
+}
 
 const progress = fc.record({ percent: fc.integer({ min: 0, max: 150 }), history: fc.boolean() }).map(({ percent, history }) =>
   step(`progress ${percent} history=${history}`, alive, (m) => {
@@ -242,9 +298,9 @@ const mainFrameError = fc
       if (url !== m.lastStarted) {
         m.lastStarted = url;
         pageGone(m);
-        if (m.shown) m.progress = 0;
+        if (m.shown) sitePageStarted(m);
       }
-      if (m.shown) m.overlay = true;
+      if (m.shown && pageFailed(m, code < 0 ? 'network' : 'certificate')) m.overlay = true;
     }),
   );
 
@@ -261,7 +317,7 @@ const rendererGone = fc.boolean().map((didCrash) =>
     m.dead = true;
     m.history = false;
     pageGone(m);
-    if (m.shown) m.overlay = true;
+    if (m.shown && pageFailed(m, didCrash ? 'rendererCrashed' : 'rendererEnded')) m.overlay = true;
   }),
 );
 
@@ -337,6 +393,7 @@ const retry = fc.constant(
   settledStep('retry', (m) => m.shown && m.overlay, async (m) => {
     await fireEvent.press(screen.getByText('Tentar novamente'));
     m.overlay = false;
+    m.recovery = { ...NO_RECOVERY };
     load(m);
   }),
 );
@@ -358,11 +415,39 @@ const back = fc.constant(
   }),
 );
 
-const timePasses = fc.constantFrom(300, 1000, 2500).map((ms) =>
+const timePasses = fc.constantFrom(300, 1000, 2500, 30_000, 600_000).map((ms) =>
   step(`${ms} ms pass`, always, (m) => {
     jest.advanceTimersByTime(ms);
     m.now += ms;
     for (const question of m.questions.filter(({ at }) => m.now - at >= SCRIPT_TIMEOUT_MS)) answer(m, question, false);
+    if (m.shown && m.recovery.dueAt !== null && m.recovery.dueAt <= m.now) {
+      m.recovery.dueAt = null;
+      tryReload(m);
+    }
+  }),
+);
+
+const networkChanges = fc.boolean().map((validated) =>
+  step(`the system ${validated ? 'has' : 'loses'} a validated network`, always, (m, r) => {
+    r.device.setNetwork(validated);
+    const cameBack = validated && m.validated !== true;
+    m.validated = validated;
+    if (m.shown && cameBack) tryReload(m);
+  }),
+);
+
+const appMoves = fc.boolean().map((inFront) =>
+  step(`the app goes ${inFront ? 'to the front' : 'to the background'}`, always, (m, r) => {
+    r.device.setForeground(inFront);
+    const cameBack = inFront && !m.inFront;
+    m.inFront = inFront;
+    if (!m.shown || !cameBack) return;
+    if (m.recovery.restoreOnReturn) {
+      m.recovery.restoreOnReturn = false;
+      reload(m);
+    } else {
+      tryReload(m);
+    }
   }),
 );
 
@@ -413,6 +498,8 @@ const STEPS = [
   incomingLink,
   back,
   timePasses,
+  networkChanges,
+  appMoves,
   launcherAnswers.map(checkSnackbarAfterFailure),
   unmount,
 ];
@@ -471,6 +558,9 @@ describe('the screen under random sequences of events', () => {
       pendingLaunches: 0,
       shares: 0,
       saves: 0,
+      validated: null,
+      inFront: true,
+      recovery: { ...NO_RECOVERY },
     };
     verify(model, real);
     return { model, real };

@@ -109,7 +109,7 @@ describe('load errors', () => {
     const { controller } = await renderSiteScreen();
     await settle();
     await firePage(() => controller.handlers!.progress(40));
-    await firePage(() => controller.handlers!.resourceError({ isForMainFrame: true }));
+    await firePage(() => controller.handlers!.resourceError({ isForMainFrame: true, failure: 'network' }));
 
     expect(visible()).toEqual({ webView: true, overlay: true, bar: null });
     const message = screen.getByText('Não foi possível carregar a página.\nConfira sua conexão e tente novamente.');
@@ -120,7 +120,7 @@ describe('load errors', () => {
   it('the overlay shows the Wi-Fi-off glyph at 48 dp, drawn from its image and not from an icon font', async () => {
     const { controller } = await renderSiteScreen();
     await settle();
-    await firePage(() => controller.handlers!.resourceError({ isForMainFrame: true }));
+    await firePage(() => controller.handlers!.resourceError({ isForMainFrame: true, failure: 'network' }));
 
     // Decorative: hidden from screen readers, so the query must look at hidden elements.
     const icon = within(screen.getByTestId('error-overlay')).getByTestId('wifi-off-icon', { includeHiddenElements: true });
@@ -131,14 +131,14 @@ describe('load errors', () => {
   it('an error of a resource inside the page changes nothing', async () => {
     const { controller } = await renderSiteScreen();
     await settle();
-    await firePage(() => controller.handlers!.resourceError({ isForMainFrame: false }));
+    await firePage(() => controller.handlers!.resourceError({ isForMainFrame: false, failure: 'network' }));
     expect(visible().overlay).toBe(false);
   });
 
   it('the next page start removes the overlay', async () => {
     const { controller } = await renderSiteScreen();
     await settle();
-    await firePage(() => controller.handlers!.resourceError({ isForMainFrame: true }));
+    await firePage(() => controller.handlers!.resourceError({ isForMainFrame: true, failure: 'network' }));
     await firePage(() => controller.handlers!.pageStarted(SITE));
     expect(visible()).toEqual({ webView: true, overlay: false, bar: 0 });
   });
@@ -163,7 +163,7 @@ describe('retry', () => {
     const { controller } = await renderSiteScreen();
     await settle();
     await firePage(() => controller.handlers!.pageStarted(startedUrl));
-    await firePage(() => controller.handlers!.resourceError({ isForMainFrame: true }));
+    await firePage(() => controller.handlers!.resourceError({ isForMainFrame: true, failure: 'network' }));
 
     await fireEvent.press(screen.getByText('Tentar novamente'));
     expect(visible().overlay).toBe(false);
@@ -195,7 +195,7 @@ describe('retry', () => {
   it('a failed reload leaves the overlay hidden until the next error', async () => {
     const { controller } = await renderSiteScreen();
     await settle();
-    await firePage(() => controller.handlers!.resourceError({ isForMainFrame: true }));
+    await firePage(() => controller.handlers!.resourceError({ isForMainFrame: true, failure: 'network' }));
     controller.failing.add('loadAddress');
     await fireEvent.press(screen.getByText('Tentar novamente'));
     await settle();
@@ -224,7 +224,7 @@ describe('after the screen is gone', () => {
     await firePage(() => {
       device.controller.handlers!.pageStarted(`${SITE}late`);
       device.controller.handlers!.progress(70);
-      device.controller.handlers!.resourceError({ isForMainFrame: true });
+      device.controller.handlers!.resourceError({ isForMainFrame: true, failure: 'network' });
     });
     expect(build.mock.calls.length).toBe(renders);
     expect(state).toMatchObject({ _progress: 0, _hasError: false, _currentUri: null });

@@ -15,7 +15,7 @@ async function mountedController() {
     navigationRequest: (url) => (url.startsWith(SITE) ? 'allow' : 'prevent'),
     pageStarted: (url) => reported.push(`started ${url}`),
     progress: (percent) => reported.push(`progress ${percent}`),
-    resourceError: ({ isForMainFrame }) => reported.push(`error ${isForMainFrame ? 'main' : 'sub'}`),
+    resourceError: ({ isForMainFrame, failure }) => reported.push(`error ${isForMainFrame ? 'main' : 'sub'} ${failure}`),
     pageRequest: (request, senderOrigin) => reported.push(`request ${request.kind} from ${senderOrigin}`),
   };
   await controller.enableScripts();
@@ -125,16 +125,20 @@ describe('page events from the native event orders', () => {
     [
       'a failed load: the failed page starts, then the error; its error page is no new page',
       [progress(0.1, SITE), loadError(PAGE, -2), loadStart(PAGE, false), progress(1, PAGE)],
-      ['progress 10', `started ${PAGE}`, 'error main', 'progress 100'],
+      ['progress 10', `started ${PAGE}`, 'error main network', 'progress 100'],
     ],
     ['a pushState', [loadStart(`${SITE}pushed`, false)], []],
     ['a hash change', [loadStart(`${SITE}#section`, false)], []],
     [
       'a load after an error',
       [loadError(PAGE, -6), loadStart(PAGE, false), progress(0.1, PAGE), loadStart(`${SITE}next`, true), progress(1, `${SITE}next`)],
-      [`started ${PAGE}`, 'error main', 'progress 10', `started ${SITE}next`, 'progress 100'],
+      [`started ${PAGE}`, 'error main network', 'progress 10', `started ${SITE}next`, 'progress 100'],
     ],
-    ['a page whose certificate failed, reported with SslError\'s code', [loadError(PAGE, 3)], [`started ${PAGE}`, 'error main']],
+    ['a page whose certificate failed, reported with SslError\'s code', [loadError(PAGE, 3)], [`started ${PAGE}`, 'error main certificate']],
+    ['the lowest network code', [loadError(PAGE, -16)], [`started ${PAGE}`, 'error main network']],
+    ['a code that is neither', [loadError(PAGE, -17), loadError(PAGE, 6)], []],
+    ['a renderer that crashed', [['onRenderProcessGone', { didCrash: true }]], ['error main rendererCrashed']],
+    ['a renderer the system ended', [['onRenderProcessGone', { didCrash: false }]], ['error main rendererEnded']],
   ])('%s', async (_, events, expected) => {
     const { reported } = await mountedController();
     for (const [name, event] of events) await fireNative(name, event, { preventDefault: () => {} });

@@ -10,6 +10,7 @@ import type {
   WebViewNavigationEvent,
   WebViewOpenWindowEvent,
   WebViewProgressEvent,
+  WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
 import type { Address } from './address';
@@ -19,6 +20,13 @@ import { convertScriptResult, newNonce, readResultMessage, resultScript, type Sc
 export type { ScriptValue } from '../page/page_script';
 
 export type NavigationDecision = 'allow' | 'prevent';
+
+/**
+ * Why the main frame has no page: the network (no connection, unknown host,
+ * time-out…), a certificate the phone does not trust, or its renderer gone,
+ * crashed or ended by the system (to free memory, usually while the app is away).
+ */
+export type PageFailure = 'network' | 'certificate' | 'rendererCrashed' | 'rendererEnded';
 
 /** How a navigation reached the app: the page (or a frame) going somewhere, or a new window. */
 export type NavigationKind = 'navigation' | 'newWindow';
@@ -36,7 +44,7 @@ export type PageEventHandlers = {
   /** Load progress of the current page, 0 to 100. */
   progress: (percent: number) => void;
   /** A request failed without a usable response. */
-  resourceError: (error: { isForMainFrame: boolean }) => void;
+  resourceError: (error: { isForMainFrame: boolean; failure: PageFailure }) => void;
   /**
    * The page asked for something over the bridge. `senderOrigin` is the
    * origin of the frame that asked, or null when the engine cannot tell.
@@ -73,13 +81,18 @@ export function createWebView(): WebViewController {
 export const SCRIPT_TIMEOUT_MS = 2000;
 
 /**
- * Whether an onError code says the page got no usable response: the
- * engine's own codes (WebViewClient.ERROR_*, -16 to -1), or SslError's 0 to
- * 5 for a page whose certificate failed. The library cancels that request
- * and reports it here only when it is the top-level page; a resource's goes
- * to onLoadSubResourceError (RNCWebViewClient.onReceivedSslError).
+ * What an onError code says of a page that got no usable response: the
+ * engine's own codes (WebViewClient.ERROR_*, -16 to -1) are the network's,
+ * SslError's 0 to 5 a certificate's. The library cancels a request whose
+ * certificate failed and reports it here only when it is the top-level page;
+ * a resource's goes to onLoadSubResourceError (RNCWebViewClient.onReceivedSslError).
+ * Any other code is not a failure of the page.
  */
-const isPageFailure = (code: number): boolean => (code >= -16 && code <= -1) || (code >= 0 && code <= 5);
+function pageFailure(code: number): PageFailure | null {
+  if (code >= -16 && code <= -1) return 'network';
+  if (code >= 0 && code <= 5) return 'certificate';
+  return null;
+}
 
 type NativeInstance = ComponentRef<typeof RNCWebView>;
 
@@ -259,19 +272,22 @@ class ReactNativeWebViewController implements WebViewController {
     // Keeps the library from drawing its own error view over the page.
     event.preventDefault();
     const { code, url } = event.nativeEvent;
-    if (!isPageFailure(code)) return;
+    const failure = pageFailure(code);
+    if (failure === null) return;
     // A load that fails before its document commits never reported a start:
     // report it, so a retry loads the page that failed.
     if (url !== this.lastStartedUrl) this.startPage(url);
     // onError is only sent for the main frame (the old onReceivedError).
-    this.handlers?.resourceError({ isForMainFrame: true });
+    this.handlers?.resourceError({ isForMainFrame: true, failure });
   };
 
-  readonly onRenderProcessGone = (): void => {
+  readonly onRenderProcessGone = ({ nativeEvent }: WebViewRenderProcessGoneEvent): void => {
     // The native view is dead for good; the next load brings up a new one.
+    // didCrash is false when the system ended the renderer to free memory
+    // (RNCWebViewClient.onRenderProcessGone).
     this.rendererGone = true;
     this.failAllScripts('The page is gone');
-    this.handlers?.resourceError({ isForMainFrame: true });
+    this.handlers?.resourceError({ isForMainFrame: true, failure: nativeEvent.didCrash ? 'rendererCrashed' : 'rendererEnded' });
   };
 
   readonly onMessage = ({ nativeEvent }: WebViewMessageEvent): void => {

@@ -83,6 +83,8 @@ export function fakePlatform(startLink: string | null | Error = null) {
   const controller = new FakeWebViewController();
   let onBack: (() => void) | null = null;
   let onLink: ((address: string) => void) | null = null;
+  const network = new Set<(validated: boolean | null) => void>();
+  const foreground = new Set<(inFront: boolean) => void>();
   const platform = {
     createWebView: () => controller,
     announce: jest.fn<void, [string]>(),
@@ -106,6 +108,16 @@ export function fakePlatform(startLink: string | null | Error = null) {
         onLink = null;
       };
     },
+    // As the real ones: the network is reported soon, the app's place at once.
+    watchNetwork: (handler: (validated: boolean | null) => void) => {
+      network.add(handler);
+      return () => network.delete(handler);
+    },
+    watchForeground: (handler: (inFront: boolean) => void) => {
+      foreground.add(handler);
+      handler(true);
+      return () => foreground.delete(handler);
+    },
   } satisfies ScreenPlatform;
   return {
     platform,
@@ -115,6 +127,12 @@ export function fakePlatform(startLink: string | null | Error = null) {
       onBack?.();
       return onBack !== null;
     },
+    /** The system's validated-network state changes. */
+    setNetwork: (validated: boolean | null) => network.forEach((handler) => handler(validated)),
+    /** The app goes to the background (false) or comes back to the front (true). */
+    setForeground: (inFront: boolean) => foreground.forEach((handler) => handler(inFront)),
+    /** How many listen to the network and to the app's place; none once the screen is gone. */
+    listeners: () => network.size + foreground.size,
     /** A link handed to the running app; false when nobody listens. */
     handLink: (address: string): boolean => {
       onLink?.(address);
