@@ -318,6 +318,8 @@ export class _SiteScreenState extends ScreenState {
   }
 
   private async save(file: PageFile): Promise<void> {
+    // A file still waiting when the screen went away is dropped: nobody is there to pick a folder.
+    if (!this.mounted) return;
     let outcome: SaveOutcome | 'failed';
     try {
       outcome = await this.platform.saveFile(file);

@@ -1,10 +1,14 @@
-import { Directory } from 'expo-file-system';
-
 import { saveFile } from '../src/platform/file_saver';
 import { MAX_PAGE_FILE_BYTES, type PageFile } from '../src/page/page_file';
 
-jest.mock('expo-file-system', () => ({ Directory: { pickDirectoryAsync: jest.fn() } }));
-const pickDirectory = jest.mocked(Directory.pickDirectoryAsync);
+// expo-file-system's native module, as Expo finds it by name.
+const mockPickDirectory = jest.fn();
+jest.mock('expo', () => ({
+  requireNativeModule: (name: string) => {
+    if (name !== 'FileSystem') throw new Error(`Cannot find native module '${name}'`);
+    return { pickDirectoryAsync: mockPickDirectory };
+  },
+}));
 
 /** A folder the visitor picked: what is in it, and the ways writing to it can fail. */
 class PickedFolder {
@@ -31,7 +35,7 @@ class PickedFolder {
 let folder: PickedFolder;
 beforeEach(() => {
   folder = new PickedFolder();
-  pickDirectory.mockReset().mockResolvedValue(folder as never);
+  mockPickDirectory.mockReset().mockResolvedValue(folder);
 });
 
 const EVERY_BYTE = Buffer.from(Array.from({ length: 256 }, (_, i) => i));
@@ -67,13 +71,13 @@ describe('saving a file the page made', () => {
   });
 
   it('is cancelled, and writes nothing, when the visitor closes the picker', async () => {
-    pickDirectory.mockRejectedValue(Object.assign(new Error('The file picker was cancelled by the user'), { code: 'ERR_PICKER_CANCELLED' }));
+    mockPickDirectory.mockRejectedValue(Object.assign(new Error('The file picker was cancelled by the user'), { code: 'ERR_PICKER_CANCELLED' }));
     await expect(saveFile(pageFile())).resolves.toBe('cancelled');
     expect(folder.files.size).toBe(0);
   });
 
   it('fails when the picker cannot open', async () => {
-    pickDirectory.mockRejectedValue(Object.assign(new Error('No Activity found'), { code: 'ERR_ACTIVITY_NOT_FOUND' }));
+    mockPickDirectory.mockRejectedValue(Object.assign(new Error('No Activity found'), { code: 'ERR_ACTIVITY_NOT_FOUND' }));
     await expect(saveFile(pageFile())).rejects.toThrow('No Activity found');
   });
 
@@ -96,6 +100,6 @@ describe('saving a file the page made', () => {
     ['a line break', 'QUJ\nQUJD'],
   ])('fails before the picker opens for %s', async (_, base64) => {
     await expect(saveFile(pageFile({ base64 }))).rejects.toThrow();
-    expect(pickDirectory).not.toHaveBeenCalled();
+    expect(mockPickDirectory).not.toHaveBeenCalled();
   });
 });

@@ -20,7 +20,7 @@ import { PAGE_FEATURES_SCRIPT } from '../src/page/page_features';
 import { MAX_PAGE_FILE_BYTES } from '../src/page/page_file';
 import { MAX_SHARE_TEXT_LENGTH, readPageRequest, type PageRequest } from '../src/page/page_requests';
 import { HAS_BEEN_ACTIVE_SCRIPT, newNonce, readResultMessage, resultScript } from '../src/page/page_script';
-import { shareSettledScript } from '../src/page/share_script';
+import { SHARE_ANSWER_WAIT_MS, shareSettledScript } from '../src/page/share_script';
 import { BRIDGE, chromiumSite, describeInChromium } from './support/chromium';
 
 
@@ -197,13 +197,16 @@ describeInChromium('page features in Chromium', () => {
       expect(await run(cdp, 'window.shared')).toBe(outcome);
     });
 
+    /** A share the visitor starts; `window[name]` settles with 'resolved' or the error's name. */
+    const startShare = (cdp: CDPSession, name: string) =>
+      run(cdp, `window.${name} = navigator.share({ text: '${name}' }).then(() => 'resolved', (e) => e.name); true`, true);
+
     it.each([
       { answer: 'shown', shown: true, outcome: 'resolved' },
       { answer: 'not shown', shown: false, outcome: 'AbortError' },
     ])('the app answers $answer: the share gives $outcome, and a new one works after it', async ({ shown, outcome }) => {
       const { cdp } = await openPage('/page');
-      const start = (name: string) =>
-        run(cdp, `window.${name} = navigator.share({ text: '${name}' }).then(() => 'resolved', (e) => e.name); true`, true);
+      const start = (name: string) => startShare(cdp, name);
 
       await start('first');
       await start('second');
@@ -222,6 +225,29 @@ describeInChromium('page features in Chromium', () => {
       expect(requests).toEqual([expect.anything(), { kind: 'share', id: expect.any(String), text: 'third' }]);
       expect((requests[1] as { id: string }).id).not.toBe(request.id);
     });
+
+    it(
+      'a share the app never answers is cancelled after the wait, and the next one reaches the app',
+      async () => {
+        const { cdp } = await openPage('/page');
+        await startShare(cdp, 'unanswered');
+        const [request] = (await settledRequests(cdp, 1)) as { id: string }[];
+        expect(await run(cdp, "Promise.race([window.unanswered, 'still open'])")).toBe('still open');
+
+        // Awaits the page's promise, so this takes the whole wait.
+        expect(await run(cdp, 'window.unanswered')).toBe('AbortError');
+        // Too late: the page no longer waits for it.
+        await run(cdp, shareSettledScript(request.id, true));
+        expect(await run(cdp, 'window.unanswered')).toBe('AbortError');
+
+        await startShare(cdp, 'next');
+        const requests = await settledRequests(cdp, 2);
+        expect(requests[1]).toEqual({ kind: 'share', id: expect.any(String), text: 'next' });
+        await run(cdp, shareSettledScript((requests[1] as { id: string }).id, true));
+        expect(await run(cdp, 'window.next')).toBe('resolved');
+      },
+      SHARE_ANSWER_WAIT_MS + 10_000,
+    );
 
     it('keeps its answer function from page code that assigns to it or lists the window', async () => {
       const { cdp } = await openPage('/page');

@@ -3,7 +3,7 @@ import { act, screen } from '@testing-library/react-native';
 import type { PageFile } from '../src/page/page_file';
 import { shareSettledScript as shareSettled } from '../src/page/share_script';
 import type { PageRequest } from '../src/page/page_requests';
-import { deferred } from './support/fake_platform';
+import { deferred, type Deferred } from './support/fake_platform';
 import { fireNative, renderSiteScreen, renderSiteScreenOnRealWebView, settle } from './support/screen';
 import { webViewMock } from './support/webview_mock';
 
@@ -88,6 +88,21 @@ describe('saving a file the page made', () => {
     expect(platform.saveFile).toHaveBeenCalledTimes(1);
     await act(async () => first.reject(new Error('picker failed')));
     expect(platform.saveFile.mock.calls.map(([file]) => file.name)).toEqual(['fatura.pdf', 'recibo.pdf']);
+  });
+
+  it.each<[string, (first: Deferred<'saved' | 'cancelled'>) => void]>([
+    ['a folder is picked', (first) => first.resolve('saved')],
+    ['the picker fails', (first) => first.reject(new Error('picker failed'))],
+  ])('files still waiting when the screen goes away are dropped, not offered a picker (%s)', async (_, endFirst) => {
+    const { platform, ask, unmount } = await renderSite();
+    const first = deferred<'saved' | 'cancelled'>();
+    platform.saveFile.mockReturnValueOnce(first.promise);
+    await ask({ kind: 'saveFile', file: INVOICE });
+    await ask({ kind: 'saveFile', file: { ...INVOICE, name: 'recibo.pdf' } });
+    await ask({ kind: 'saveFile', file: { ...INVOICE, name: 'nota.pdf' } });
+    await unmount();
+    await act(async () => endFirst(first));
+    expect(platform.saveFile.mock.calls.map(([file]) => file.name)).toEqual(['fatura.pdf']);
   });
 });
 

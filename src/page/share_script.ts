@@ -8,13 +8,22 @@ import { MAX_SHARE_TEXT_LENGTH } from './page_requests';
 const SETTLE_SHARE = 'orvaneSettleShare';
 
 /**
+ * How long a share waits for the app's answer before it settles as
+ * cancelled. The app answers within milliseconds of opening the sheet, so
+ * no answer by then means none will come (a request the app does not hear),
+ * and a share left open would refuse every later one in the page.
+ */
+export const SHARE_ANSWER_WAIT_MS = 5000;
+
+/**
  * Page-side code: a function that installs both methods, given `post`,
  * which sends a request to the app. Rejects as a browser does, in the same
  * order: a share still open, then the visitor's recent action, then the data.
+ * A share the app leaves unanswered is cancelled after `SHARE_ANSWER_WAIT_MS`.
  */
 export const SHARE_SCRIPT = `function installShare(post) {
   if ('share' in navigator) return;
-  let open = null; // { id, resolve, reject } while the app has not answered
+  let open = null; // { id, resolve, reject, timer } while the app has not answered
 
   const failure = (name, message) => new DOMException(message, name);
 
@@ -68,8 +77,18 @@ export const SHARE_SCRIPT = `function installShare(post) {
       }
       const id = newId();
       post(Object.assign({ kind: 'share', id }, members));
-      open = { id, resolve, reject };
+      const timer = setTimeout(() => settle(id, false), ${SHARE_ANSWER_WAIT_MS});
+      open = { id, resolve, reject, timer };
     });
+  }
+
+  function settle(id, shown) {
+    if (open === null || open.id !== id) return;
+    const settled = open;
+    open = null;
+    clearTimeout(settled.timer);
+    if (shown) settled.resolve();
+    else settled.reject(failure('AbortError', 'Share canceled.'));
   }
 
   function canShare(data = {}) {
@@ -82,15 +101,7 @@ export const SHARE_SCRIPT = `function installShare(post) {
   }
 
   // The app's answer; fixed, so that page code cannot replace it by mistake.
-  Object.defineProperty(window, '${SETTLE_SHARE}', {
-    value: function (id, shown) {
-      if (open === null || open.id !== id) return;
-      const settled = open;
-      open = null;
-      if (shown) settled.resolve();
-      else settled.reject(failure('AbortError', 'Share canceled.'));
-    },
-  });
+  Object.defineProperty(window, '${SETTLE_SHARE}', { value: settle });
 }`;
 
 /**

@@ -1,7 +1,21 @@
-import { Directory } from 'expo-file-system';
+import { requireNativeModule } from 'expo';
+import type { FileWriteOptions } from 'expo-file-system';
 
 import { safeFileName } from './file_name';
 import { base64ByteCount, MAX_PAGE_FILE_BYTES, MIME_TYPE, type PageFile } from '../page/page_file';
+
+/**
+ * The part of expo-file-system's native module the saver uses. The
+ * package's entry brings every class it has (paths, downloads, watchers)
+ * into the bundle; its Directory and File only rebuild these native objects
+ * from their address, so the saver talks to the module directly.
+ */
+type FileSystemModule = { pickDirectoryAsync(): Promise<PickedFolder> };
+type PickedFolder = { createFile(name: string, mimeType: string | null): CreatedFile };
+type CreatedFile = { write(content: string, options: FileWriteOptions): Promise<void>; delete(): void };
+
+// The name expo-file-system registers its module under (its ExpoFileSystem.ts).
+const FILE_SYSTEM_MODULE = 'FileSystem';
 
 /** Saved where the visitor chose, or the visitor closed the picker; any failure rejects. */
 export type SaveOutcome = 'saved' | 'cancelled';
@@ -41,9 +55,9 @@ export async function saveFile(file: PageFile): Promise<SaveOutcome> {
 // expo-file-system rejects a closed picker with this code (PickerCancelledException).
 const PICKER_CANCELLED = 'ERR_PICKER_CANCELLED';
 
-async function pickDirectory(): Promise<Directory | null> {
+async function pickDirectory(): Promise<PickedFolder | null> {
   try {
-    return await Directory.pickDirectoryAsync();
+    return await requireNativeModule<FileSystemModule>(FILE_SYSTEM_MODULE).pickDirectoryAsync();
   } catch (error) {
     if (error instanceof Error && 'code' in error && error.code === PICKER_CANCELLED) return null;
     throw error;
