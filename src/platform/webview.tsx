@@ -37,6 +37,8 @@ export type PageEventHandlers = {
   progress: (percent: number) => void;
   /** A request failed without a usable response. */
   resourceError: (error: { isForMainFrame: boolean }) => void;
+  /** The main frame finished loading without an error. */
+  pageLoaded: () => void;
   /**
    * The page asked for something over the bridge. `senderOrigin` is the
    * origin of the frame that asked, or null when the engine cannot tell.
@@ -118,6 +120,8 @@ class ReactNativeWebViewController implements WebViewController {
   // Plain fields, not React state: none of this may redraw the web view.
   private lastStartedUrl: string | null = null;
   private reportedCanGoBack = false;
+  /** A finished load not yet known to be free of an error; replaced by each new one. */
+  private unconfirmedLoad: object | null = null;
   private readonly pendingScripts = new Map<string, PendingScript>();
 
   readonly view: ReactElement = <WebViewWidget controller={this} />;
@@ -218,8 +222,10 @@ class ReactNativeWebViewController implements WebViewController {
 
   readonly setLibraryRef = (instance: ComponentRef<typeof WebView> | null): void => {
     this.library = instance;
-    // A script waiting on a view that went away will never answer.
-    if (instance === null) this.failAllScripts('The web view is gone');
+    if (instance !== null) return;
+    // Nothing more comes from a view that went away: no script answers, no load finishes.
+    this.unconfirmedLoad = null;
+    this.failAllScripts('The web view is gone');
   };
 
   readonly onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest): boolean =>
@@ -255,7 +261,26 @@ class ReactNativeWebViewController implements WebViewController {
     this.handlers?.progress(Math.round(nativeEvent.progress * 100));
   };
 
+  /**
+   * onLoad comes when the main frame finished without an error
+   * (RNCWebViewClient.java:57-62, onPageFinished unless mLastLoadFailed),
+   * but also for a failed load, just before its onError and from the same
+   * native call (RNCWebViewClient.java:237-241); onLoadEnd comes for both
+   * (WebViewShared.tsx:165, :210). So a finish counts once the events
+   * delivered with it have run and none of them was an error.
+   */
+  readonly onLoad = (): void => {
+    const load = {};
+    this.unconfirmedLoad = load;
+    queueMicrotask(() => {
+      if (this.unconfirmedLoad !== load) return;
+      this.unconfirmedLoad = null;
+      this.handlers?.pageLoaded();
+    });
+  };
+
   readonly onError = (event: WebViewErrorEvent): void => {
+    this.unconfirmedLoad = null;
     // Keeps the library from drawing its own error view over the page.
     event.preventDefault();
     const { code, url } = event.nativeEvent;
@@ -270,6 +295,7 @@ class ReactNativeWebViewController implements WebViewController {
   readonly onRenderProcessGone = (): void => {
     // The native view is dead for good; the next load brings up a new one.
     this.rendererGone = true;
+    this.unconfirmedLoad = null;
     this.failAllScripts('The page is gone');
     this.handlers?.resourceError({ isForMainFrame: true });
   };
@@ -369,6 +395,7 @@ const WebViewWidget = memo(function WebViewWidget({ controller }: { controller: 
       onLoadStart={controller.onLoadStart}
       onNavigationStateChange={controller.onNavigationStateChange}
       onLoadProgress={controller.onLoadProgress}
+      onLoad={controller.onLoad}
       onError={controller.onError}
       onRenderProcessGone={controller.onRenderProcessGone}
       onMessage={controller.onMessage}
