@@ -272,7 +272,7 @@ class ReactNativeWebViewController implements WebViewController {
   readonly onLoad = (): void => {
     const load = {};
     this.unconfirmedLoad = load;
-    queueMicrotask(() => {
+    void Promise.resolve().then(() => {
       if (this.unconfirmedLoad !== load) return;
       this.unconfirmedLoad = null;
       this.handlers?.pageLoaded();
