@@ -238,7 +238,7 @@ export class _SiteScreenState extends ScreenState {
     return 'prevent';
   };
 
-  /** Only the site's own frames may share or hand over files; the engine tells which frame asked. */
+  /** Only the site's own frames may share, hand over files or report a paint; the engine tells which frame asked. */
   private readonly onPageRequest = (request: PageRequest, senderOrigin: string | null): void => {
     if (!this.mounted || this.siteLink(senderOrigin) === null) return;
     if (request.kind === 'firstPaint') this.onPageShown();
