@@ -1,88 +1,31 @@
-import Constants from 'expo-constants';
-import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
-import { PaperProvider, ProgressBar } from 'react-native-paper';
-import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ErrorOverlay } from './error_overlay';
 import { isInternalUrl } from './navigation_policy';
 import { PageRecovery } from './page_recovery';
-import { CONTENT_COLOR, SCREEN_BACKGROUND } from './screen_colors';
-import { announce } from './platform/accessibility';
-import { Address, FormatError } from './platform/address';
-import { watchForeground } from './platform/app_state';
-import { saveFile, type SaveOutcome } from './platform/file_saver';
-import { PAPER_SETTINGS } from './platform/icons';
-import { listenForLinks, readStartLink } from './platform/incoming_links';
-import { launchInExternalApp } from './platform/launcher';
-import { watchNetwork } from './platform/network';
+import { ScreenLayout } from './screen_layout';
+import { DEVICE, readSiteUrl, type ScreenPlatform } from './screen_platform';
+import { TEXTS } from './screen_texts';
+import { SharingAndSaving } from './sharing_and_saving';
+import { StartCover, StartCoverTimeline } from './start_cover';
 import { PAGE_FEATURES_SCRIPT } from './page/page_features';
-import type { PageFile } from './page/page_file';
-import type { PageRequest, ShareRequest } from './page/page_requests';
+import type { PageRequest } from './page/page_requests';
 import { HAS_BEEN_ACTIVE_SCRIPT } from './page/page_script';
-import { openShareSheet, type ShareContent } from './platform/share';
-import { shareSettledScript } from './page/share_script';
-import { SnackbarHost, SnackbarMessenger } from './platform/snackbar';
+import { Address, FormatError } from './platform/address';
+import { PAPER_SETTINGS } from './platform/icons';
+import { SnackbarMessenger } from './platform/snackbar';
 import { ScreenState, useScreenState } from './platform/state';
-import { interceptBack, leaveApp } from './platform/system';
 import { THEME } from './platform/theme';
-import {
-  createWebView,
-  type NavigationDecision,
-  type NavigationKind,
-  type PageFailure,
-  type WebViewController,
-} from './platform/webview';
+import type { NavigationDecision, NavigationKind, PageFailure, WebViewController } from './platform/web_view_controller';
+
+export type { ScreenPlatform } from './screen_platform';
 
 /** Appended, after a space, to the engine's own user agent. */
 const USER_AGENT_APP_NAME = 'OrvaneApp/1.0';
 const MENU_CLOSE_SCRIPT = 'Boolean(window.orvaneCloseMenu && window.orvaneCloseMenu())';
 const EXTERNAL_SCHEMES: ReadonlySet<string> = new Set(['https', 'http', 'mailto', 'tel', 'sms', 'geo', 'whatsapp']);
 const WEB_SCHEMES: ReadonlySet<string> = new Set(['https', 'http']);
-
-const TEXTS = {
-  pageFailed: 'Não foi possível carregar a página.\nConfira sua conexão e tente novamente.',
-  retry: 'Tentar novamente',
-  loading: 'Carregando a página',
-  linkFailed: 'Não foi possível abrir este link.',
-  fileSaved: 'Arquivo salvo.',
-  fileFailed: 'Não foi possível salvar o arquivo.',
-  invalidSite: 'SITE_URL inválida',
-} as const;
-
-/** What the screen needs from the device; tests hand in fakes. */
-export type ScreenPlatform = {
-  readonly createWebView: () => WebViewController;
-  readonly announce: (message: string) => void;
-  readonly launchInExternalApp: (address: string) => Promise<boolean>;
-  readonly openShareSheet: (content: ShareContent) => Promise<void>;
-  readonly saveFile: (file: PageFile) => Promise<SaveOutcome>;
-  readonly interceptBack: (onBack: () => void) => () => void;
-  readonly leaveApp: () => Promise<void>;
-  readonly readStartLink: () => Promise<string | null>;
-  readonly listenForLinks: (onLink: (address: string) => void) => () => void;
-  readonly watchNetwork: (onChange: (validated: boolean | null) => void) => () => void;
-  readonly watchForeground: (onChange: (inFront: boolean) => void) => () => void;
-};
-
-const DEVICE: ScreenPlatform = {
-  createWebView,
-  announce,
-  launchInExternalApp,
-  openShareSheet,
-  saveFile,
-  interceptBack,
-  leaveApp,
-  readStartLink,
-  listenForLinks,
-  watchNetwork,
-  watchForeground,
-};
-
-/** The site address, as the build wrote it into the app's config. */
-function readSiteUrl(): string {
-  const siteUrl: unknown = Constants.expoConfig?.extra?.siteUrl;
-  return typeof siteUrl === 'string' ? siteUrl : '';
-}
 
 export function OrvaneApp() {
   return (
@@ -109,6 +52,8 @@ export class _SiteScreenState extends ScreenState {
   _currentUri: Address | null = null;
 
   private readonly snackbar = new SnackbarMessenger();
+  /** The cover keeps its own phase; the screen only redraws for it. */
+  private readonly cover = new StartCoverTimeline(() => this.setState(() => {}));
   private releaseBack: (() => void) | null = null;
   private stopListeningForLinks: (() => void) | null = null;
   private recovery!: PageRecovery;
@@ -116,8 +61,7 @@ export class _SiteScreenState extends ScreenState {
   private startLink: Promise<Address | null> = Promise.resolve(null);
   /** A link to the site that came before the web view was ready: set-up loads it. */
   private linkForSetUp: Address | null = null;
-  /** The file being saved, if any; never rejects. */
-  private saving: Promise<void> = Promise.resolve();
+  private sharing!: SharingAndSaving;
 
   constructor(private readonly platform: ScreenPlatform) {
     super();
@@ -128,15 +72,23 @@ export class _SiteScreenState extends ScreenState {
     this.releaseBack = this.platform.interceptBack(() => void this._back());
     this.stopListeningForLinks = this.platform.listenForLinks(this.onIncomingLink);
     this.recovery = new PageRecovery(() => this.reloadLastPage(), this.platform);
+    this.sharing = new SharingAndSaving(this.platform, {
+      tellPage: (script) => this._controller.runScript(script),
+      isShown: () => this.mounted,
+      saveEnded: (saved) => this.snackbar.show(saved ? TEXTS.fileSaved : TEXTS.fileFailed),
+    });
     // Asked once, while set-up runs: the first load waits for this one round trip.
     this.startLink = this.readStartSiteLink();
     void this._initialize();
+    // After the set-up's first step: one that failed at once shows the overlay, and no cover.
+    this.cover.start();
   }
 
   protected override dispose(): void {
     this.releaseBack?.();
     this.stopListeningForLinks?.();
     this.recovery.dispose();
+    this.cover.release();
   }
 
   /** The site address, or a format error when it is not an http(s) address with a host. */
@@ -161,6 +113,7 @@ export class _SiteScreenState extends ScreenState {
         pageStarted: this.onPageStarted,
         progress: this.onProgress,
         resourceError: this.onResourceError,
+        pageLoaded: this.onPageLoaded,
         pageRequest: this.onPageRequest,
       });
       const startLink = await this.startLink;
@@ -178,6 +131,7 @@ export class _SiteScreenState extends ScreenState {
 
   /** Covers the page with the overlay; the screen reader says why, once each time it appears. */
   private showError(): void {
+    this.cover.end();
     if (this._hasError) return;
     this.setState(() => {
       this._hasError = true;
@@ -295,40 +249,14 @@ export class _SiteScreenState extends ScreenState {
     return 'prevent';
   };
 
-  /** Only the site's own frames may share or hand over files; the engine tells which frame asked. */
+  /** Only the site's own frames may share, hand over files or report a paint; the engine tells which frame asked. */
   private readonly onPageRequest = (request: PageRequest, senderOrigin: string | null): void => {
     if (!this.mounted || this.siteLink(senderOrigin) === null) return;
-    if (request.kind === 'share') void this.share(request);
-    // One folder picker at a time: a second file waits for the first.
-    else if (request.kind === 'saveFile') this.saving = this.saving.then(() => this.save(request.file));
+    if (request.kind === 'firstPaint') this.onPageShown();
+    else if (request.kind === 'share') void this.sharing.share(request);
+    else if (request.kind === 'saveFile') this.sharing.save(request.file);
     else this.snackbar.show(TEXTS.fileFailed);
   };
-
-  /** Opens the share sheet, then tells the page whether it showed. */
-  private async share({ id, title, text, url }: ShareRequest): Promise<void> {
-    let shown: boolean;
-    try {
-      await this.platform.openShareSheet({ title, text, url });
-      shown = true;
-    } catch {
-      shown = false;
-    }
-    // A page that went away has nobody waiting for the answer.
-    this._controller.runScript(shareSettledScript(id, shown)).catch(() => {});
-  }
-
-  private async save(file: PageFile): Promise<void> {
-    // A file still waiting when the screen went away is dropped: nobody is there to pick a folder.
-    if (!this.mounted) return;
-    let outcome: SaveOutcome | 'failed';
-    try {
-      outcome = await this.platform.saveFile(file);
-    } catch {
-      outcome = 'failed';
-    }
-    if (!this.mounted || outcome === 'cancelled') return;
-    this.snackbar.show(outcome === 'saved' ? TEXTS.fileSaved : TEXTS.fileFailed);
-  }
 
   private readonly onPageStarted = (url: string): void => {
     if (!this.mounted) return;
@@ -364,6 +292,21 @@ export class _SiteScreenState extends ScreenState {
     }
   }
 
+  private readonly onPageLoaded = (): void => {
+    if (this.mounted) this.onPageShown();
+  };
+
+  /** The visitor can see the page: its first paint, or its load finished. */
+  private onPageShown(): void {
+    this.cover.end();
+    // The overlay stayed still through the recovery's load: now it goes.
+    if (this.recovery.pageShown() && this._hasError) {
+      this.setState(() => {
+        this._hasError = false;
+      });
+    }
+  }
+
   private readonly onProgress = (percent: number): void => {
     if (!this.mounted) return;
     this.setState(() => {
@@ -385,56 +328,17 @@ export class _SiteScreenState extends ScreenState {
 
   build() {
     const showsBar = !this._hasError && this._progress < 100;
-    // The stack is as large as its largest in-flow layer: the web view
-    // fills the area, the bar alone takes its own height, and with neither
-    // the stack takes the whole area.
-    const stackFills = this._webViewReady || !showsBar;
+    const cover = this.cover.phase;
     return (
-      <View style={styles.screen}>
-        <SafeAreaView style={styles.fill} edges={['top', 'right', 'bottom', 'left']}>
-          {/* Edge to edge, the window no longer shrinks for the keyboard:
-              the body ends above it here instead. Inside the insets, so
-              the navigation bar's inset is not counted twice. */}
-          <KeyboardAvoidingView behavior="padding" style={styles.fill}>
-            <View style={[styles.stack, stackFills && styles.fill]} testID="layer-stack">
-              {this._webViewReady && (
-                // The screen reader must not reach the page the overlay
-                // covers. Never collapsed, so hiding it leaves the native
-                // web view where it is.
-                <View
-                  style={styles.fill}
-                  collapsable={false}
-                  importantForAccessibility={this._hasError ? 'no-hide-descendants' : 'auto'}
-                  testID="web-view-layer"
-                >
-                  {this._controller.view}
-                </View>
-              )}
-              {showsBar && (
-                <View style={this._webViewReady && styles.barOverPage}>
-                  <ProgressBar
-                    progress={this._progress / 100}
-                    accessibilityLabel={TEXTS.loading}
-                    testID="progress-bar"
-                  />
-                </View>
-              )}
-              {this._hasError && (
-                <ErrorOverlay message={TEXTS.pageFailed} retryLabel={TEXTS.retry} onRetry={this.onRetryPress} />
-              )}
-            </View>
-          </KeyboardAvoidingView>
-        </SafeAreaView>
-        <SnackbarHost messenger={this.snackbar} />
-      </View>
+      <ScreenLayout
+        webView={this._webViewReady ? this._controller.view : null}
+        webViewCovered={this._hasError || cover === 'covering'}
+        barPercent={showsBar ? this._progress : null}
+        barLabel={TEXTS.loading}
+        overlay={this._hasError ? <ErrorOverlay message={TEXTS.pageFailed} retryLabel={TEXTS.retry} onRetry={this.onRetryPress} /> : null}
+        cover={cover === 'gone' ? null : <StartCover fading={cover === 'fading'} onFaded={this.cover.faded} />}
+        snackbar={this.snackbar}
+      />
     );
   }
 }
-
-const styles = StyleSheet.create({
-  // Left to right whatever the locale: the page lays itself out.
-  screen: { flex: 1, backgroundColor: SCREEN_BACKGROUND, direction: 'ltr' },
-  stack: { backgroundColor: CONTENT_COLOR },
-  fill: { flex: 1 },
-  barOverPage: { position: 'absolute', top: 0, left: 0, right: 0 },
-});

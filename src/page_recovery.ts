@@ -1,4 +1,4 @@
-import type { PageFailure } from './platform/webview';
+import type { PageFailure } from './platform/web_view_controller';
 
 /**
  * How long to wait before each reload of a page that failed on the network,
@@ -67,9 +67,9 @@ export class PageRecovery {
 
   /** The page showed; true when it was the recovery's own load that brought it. */
   pageShown(): boolean {
-    const broughtBack = this.attempt;
+    if (!this.attempt) return false;
     this.reset();
-    return broughtBack;
+    return true;
   }
 
   /** The visitor retried, or a new page started: the waits start again from the first. */

@@ -24,6 +24,8 @@ describe('the screen reader and the overlay', () => {
   it('cannot reach the covered page while the overlay shows, and finds the same page again after retry', async () => {
     await renderSiteScreenOnRealWebView();
     await pageStart(`${SITE}inner`);
+    // Loaded, so the start cover no longer hides it.
+    await fireNative('onLoad', { url: `${SITE}inner`, loading: false, canGoBack: false });
     expect(reachable()).toEqual({ page: true, message: false, retry: false });
 
     await pageError(`${SITE}inner`);

@@ -3,8 +3,8 @@ import { BackHandler, DeviceEventEmitter } from 'react-native';
 
 import { _SiteScreenState } from '../src/main';
 import { interceptBack } from '../src/platform/system';
-import { SCRIPT_TIMEOUT_MS } from '../src/platform/webview';
-import type { ScriptValue } from '../src/platform/webview';
+import { SCRIPT_TIMEOUT_MS } from '../src/platform/script_answers';
+import type { ScriptValue } from '../src/platform/web_view_controller';
 import { deferred } from './support/fake_platform';
 import { fireNative, renderSiteScreen, renderSiteScreenOnRealWebView, SITE } from './support/screen';
 import { webViewMock } from './support/webview_mock';

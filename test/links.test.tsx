@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { launchInExternalApp } from '../src/platform/launcher';
-import { SCRIPT_TIMEOUT_MS } from '../src/platform/webview';
+import { SCRIPT_TIMEOUT_MS } from '../src/platform/script_answers';
 import { SnackbarMessenger } from '../src/platform/snackbar';
 import { pageTouched, renderSiteScreenOnRealWebView, SITE, touchQuestions } from './support/screen';
 import { webViewMock } from './support/webview_mock';

@@ -20,6 +20,7 @@ import { PAGE_FEATURES_SCRIPT } from '../src/page/page_features';
 import { MAX_PAGE_FILE_BYTES } from '../src/page/page_file';
 import { MAX_SHARE_TEXT_LENGTH, readPageRequest, type PageRequest } from '../src/page/page_requests';
 import { HAS_BEEN_ACTIVE_SCRIPT, newNonce, readResultMessage, resultScript } from '../src/page/page_script';
+import { FIRST_PAINT_SCRIPT } from '../src/page/first_paint_script';
 import { SHARE_ANSWER_WAIT_MS, shareSettledScript } from '../src/page/share_script';
 import { BRIDGE, chromiumSite, describeInChromium } from './support/chromium';
 
@@ -58,6 +59,8 @@ function servePages(): Promise<Server> {
 <iframe src="http://localhost:${port}/inner" style="position: absolute; left: 0; top: 0; width: 300px; height: 200px; border: 0"></iframe>
 <a id="next" href="/page" style="position: absolute; left: 0; top: 300px">Next</a>
 <script>setTimeout(() => { document.title = 'timer ran'; }, 10);</script>`;
+    } else if (url.pathname === '/blank') {
+      body = '<title>blank</title>';
     } else if (url.pathname === '/inner') {
       body = '<title>inner</title><body style="margin: 0; height: 200px">Another origin</body>';
     } else {
@@ -82,7 +85,12 @@ async function run(cdp: CDPSession, expression: string, userGesture = false): Pr
   return result.value;
 }
 
-const messages = async (cdp: CDPSession) => (await run(cdp, 'window.bridgeMessages')) as string[];
+const allMessages = async (cdp: CDPSession) => (await run(cdp, 'window.bridgeMessages')) as string[];
+
+const FIRST_PAINT = JSON.stringify({ orvanePageRequest: { kind: 'firstPaint' } });
+
+/** What the page posted besides its first paint report, which comes in on its own time. */
+const messages = async (cdp: CDPSession) => (await allMessages(cdp)).filter((message) => message !== FIRST_PAINT);
 
 /** The messages posted once `count` have arrived (or after 5 s). */
 async function waitForMessages(cdp: CDPSession, count: number): Promise<string[]> {
@@ -446,6 +454,39 @@ true`;
       expect(request).toEqual({ kind: 'saveFile', file: { name: 'big.bin', mimeType: 'application/octet-stream', base64: expect.any(String) } });
       const bytes = Buffer.from((request as { file: { base64: string } }).file.base64, 'base64');
       expect([bytes.length, bytes.every((byte) => byte === 255)]).toEqual([MAX_PAGE_FILE_BYTES, true]);
+    });
+  });
+
+  describe('the first paint', () => {
+    /** The first paint reports posted, a moment after the page settled. */
+    async function paintReports(cdp: CDPSession): Promise<number> {
+      await run(cdp, 'new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 200)))');
+      return (await allMessages(cdp)).filter((message) => message === FIRST_PAINT).length;
+    }
+
+    it.each([
+      { what: 'a page with text', path: '/page', reports: 1 },
+      { what: 'a page with a frame of another origin', path: '/frame', reports: 1 },
+      { what: 'a page that never paints content', path: '/blank', reports: 0 },
+    ])('$what reports $reports, its script installed twice', async ({ path, reports }) => {
+      const { cdp } = await openPage(path);
+      expect(await paintReports(cdp)).toBe(reports);
+      expect((await allMessages(cdp)).map(readPageRequest)).toEqual(Array.from({ length: reports }, () => ({ kind: 'firstPaint' })));
+    });
+
+    it('reports again for each new document', async () => {
+      const { page, cdp } = await openPage('/frame');
+      expect(await paintReports(cdp)).toBe(1);
+      await page.click('#next');
+      await page.waitForURL(`${site.origin}/page`);
+      expect(await paintReports(cdp)).toBe(1);
+    });
+
+    it('reports a paint that happened before the script ran', async () => {
+      const { cdp } = await openPage('/page');
+      await paintReports(cdp);
+      const late = `new Promise((resolve) => (${FIRST_PAINT_SCRIPT})((request) => resolve(request)))`;
+      expect(await run(cdp, late)).toEqual({ kind: 'firstPaint' });
     });
   });
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { PageFailure } from '../src/platform/webview';
+import type { PageFailure } from '../src/platform/web_view_controller';
 import { renderSiteScreen, settle, SITE, visible } from './support/screen';
 
 const PAGE = `${SITE}conta`;
@@ -124,6 +124,23 @@ describe('the overlay holds still while the page is tried again', () => {
       expect(visible()).toEqual({ webView: true, overlay: true, bar: null });
     }
     expect(device.platform.announce.mock.calls).toEqual([[MESSAGE]]);
+  });
+
+  it.each<[string, (device: Device) => void, boolean]>([
+    ['its first paint takes it down, and the waits start again', ({ controller }) => controller.handlers!.pageRequest({ kind: 'firstPaint' }, 'https://www.example.com'), false],
+    ['its load finishing takes it down, and the waits start again', ({ controller }) => controller.handlers!.pageLoaded(), false],
+    ["another site's paint report leaves it up, and the waits go on", ({ controller }) => controller.handlers!.pageRequest({ kind: 'firstPaint' }, 'https://ads.test'), true],
+  ])('the page the recovery loaded: %s', async (_, show, stays) => {
+    const device = await showPage();
+    await happen(device, { fail: 'network' });
+    await happen(device, { wait: 1_000 });
+    await happen(device, 'the attempt starts its page');
+    await act(async () => show(device));
+    expect(visible().overlay).toBe(stays);
+    await happen(device, { fail: 'network' });
+    await happen(device, { wait: stays ? 5_000 : 1_000 });
+    expect(reloads(device)).toBe(2);
+    expect(device.platform.announce).toHaveBeenCalledTimes(stays ? 1 : 2);
   });
 
   it("the visitor's retry still clears it at once, and a failure after it is announced again", async () => {

@@ -39,6 +39,7 @@ describe('reading what the page asks', () => {
       read: { kind: 'saveFile', file: { ...FILE, base64: base64Of(MAX_PAGE_FILE_BYTES) } },
     },
     { what: 'a file that failed', data: request({ kind: 'fileFailed' }), read: { kind: 'fileFailed' } },
+    { what: 'a first paint', data: request({ kind: 'firstPaint' }), read: { kind: 'firstPaint' } },
   ];
 
   // The script results share the bridge.
@@ -72,6 +73,7 @@ describe('reading what the page asks', () => {
     { what: 'a file with a line break in its base64', data: saveFile({ ...FILE, base64: 'AAEC\n/f7/' }) },
     { what: 'a file one byte over the limit', data: saveFile({ ...FILE, base64: base64Of(MAX_PAGE_FILE_BYTES + 1) }) },
     { what: 'a failure with more to say', data: request({ kind: 'fileFailed', reason: 'size' }) },
+    { what: 'a first paint with a time', data: request({ kind: 'firstPaint', at: 120 }) },
   ];
 
   it.each(accepted)('$what is read', ({ data, read }) => {

@@ -13,7 +13,7 @@ import * as fc from 'fast-check';
 import { _SiteScreenState } from '../src/main';
 import { RELOAD_WAITS_MS } from '../src/page_recovery';
 import { SnackbarMessenger } from '../src/platform/snackbar';
-import { SCRIPT_TIMEOUT_MS } from '../src/platform/webview';
+import { SCRIPT_TIMEOUT_MS } from '../src/platform/script_answers';
 import { deferred, type Deferred } from './support/fake_platform';
 import { renderSiteScreenOnRealWebView, SITE, visible } from './support/screen';
 import { webViewMock } from './support/webview_mock';
@@ -126,6 +126,13 @@ function tryReload(m: Model): void {
 function reload(m: Model): void {
   m.recovery.attempt = true;
   load(m);
+}
+
+/** The visitor sees the page: the overlay the recovery held still goes with its load. */
+function pageShown(m: Model): void {
+  if (!m.shown || !m.recovery.attempt) return;
+  m.recovery = { ...NO_RECOVERY };
+  m.overlay = false;
 }
 
 type Real = {
@@ -304,6 +311,13 @@ const mainFrameError = fc
     }),
   );
 
+const pageLoaded = fc.constant(
+  step('the page finishes loading', alive, (m) => {
+    webViewMock.fire('onLoad', { url: m.lastStarted ?? SITE, loading: false, canGoBack: m.history });
+    pageShown(m);
+  }),
+);
+
 const subResourceCertificateError = fc.constant(
   step('certificate error of a resource inside the page', alive, () => {
     const onSubResourceError = webViewMock.props?.onLoadSubResourceError as ((event: unknown) => void) | undefined;
@@ -368,14 +382,19 @@ const SENDERS = [
 const REQUESTS = {
   share: { kind: 'share', id: 'abc123', text: 'Veja', url: `${SITE}a` },
   file: { kind: 'saveFile', file: { name: 'a.csv', mimeType: 'text/csv', base64: 'YSxi' } },
+  paint: { kind: 'firstPaint' },
 };
 
 const pageRequest = fc
-  .record({ sender: fc.constantFrom(...SENDERS), kind: fc.constantFrom<keyof typeof REQUESTS>('share', 'file') })
+  .record({ sender: fc.constantFrom(...SENDERS), kind: fc.constantFrom<keyof typeof REQUESTS>('share', 'file', 'paint') })
   .map(({ sender, kind }) =>
     step(`page asks to ${kind} from ${sender.url}`, (m) => m.shown, (m) => {
       webViewMock.fire('onMessage', { data: JSON.stringify({ orvanePageRequest: REQUESTS[kind] }), url: sender.url });
       if (!sender.site) return;
+      if (kind === 'paint') {
+        pageShown(m);
+        return;
+      }
       if (kind === 'file') {
         m.saves++;
         return;
@@ -487,6 +506,7 @@ const STEPS = [
   pageStart,
   progress,
   mainFrameError,
+  pageLoaded,
   subResourceCertificateError,
   rendererGone,
   navigationRequest,

@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Address } from '../src/platform/address';
-import { createWebView, SCRIPT_TIMEOUT_MS, type PageEventHandlers } from '../src/platform/webview';
+import type { PageEventHandlers } from '../src/platform/web_view_controller';
+import { SCRIPT_TIMEOUT_MS } from '../src/platform/script_answers';
+import { createWebView } from '../src/platform/webview';
 import { fireNative, renderSiteScreenOnRealWebView, SITE, visible } from './support/screen';
 import { webViewMock } from './support/webview_mock';
 
@@ -16,6 +18,7 @@ async function mountedController() {
     pageStarted: (url) => reported.push(`started ${url}`),
     progress: (percent) => reported.push(`progress ${percent}`),
     resourceError: ({ isForMainFrame, failure }) => reported.push(`error ${isForMainFrame ? 'main' : 'sub'} ${failure}`),
+    pageLoaded: () => reported.push('loaded'),
     pageRequest: (request, senderOrigin) => reported.push(`request ${request.kind} from ${senderOrigin}`),
   };
   await controller.enableScripts();
@@ -29,6 +32,7 @@ async function mountedController() {
 const loadStart = (url: string, loading: boolean) => ['onLoadStart', { url, loading, canGoBack: false }] as const;
 const progress = (fraction: number, url: string) => ['onLoadProgress', { progress: fraction, url, canGoBack: false }] as const;
 const loadError = (url: string, code: number) => ['onError', { url, code, description: 'failed' }] as const;
+const loadFinish = (url: string) => ['onLoad', { url, loading: false, canGoBack: false }] as const;
 
 describe('the native view', () => {
   it('does not exist before the first load, then carries every setting asked for', async () => {
@@ -110,13 +114,27 @@ describe('loads', () => {
 });
 
 describe('page events from the native event orders', () => {
-  type Row = [name: string, events: (readonly [string, Record<string, unknown>])[], reported: string[]];
+  type NativeEvent = readonly [string, Record<string, unknown>];
+  /** One event, or several the native side sends from one call, delivered together. */
+  type Delivery = NativeEvent | NativeEvent[];
+  type Row = [name: string, events: Delivery[], reported: string[]];
   it.each<Row>([
     [
       'a normal load',
-      [progress(0.1, SITE), loadStart(PAGE, true), progress(0.456, PAGE), progress(1, PAGE)],
-      ['progress 10', `started ${PAGE}`, 'progress 46', 'progress 100'],
+      [progress(0.1, SITE), loadStart(PAGE, true), progress(0.456, PAGE), progress(1, PAGE), loadFinish(PAGE)],
+      ['progress 10', `started ${PAGE}`, 'progress 46', 'progress 100', 'loaded'],
     ],
+    [
+      'a failed load: its finish comes with the error, so nothing loaded',
+      [loadStart(PAGE, true), [loadFinish(PAGE), loadError(PAGE, -2)], loadStart(PAGE, false)],
+      [`started ${PAGE}`, 'error main network'],
+    ],
+    [
+      'a load that finishes after a failed one',
+      [[loadFinish(PAGE), loadError(PAGE, -2)], loadStart(`${SITE}next`, true), loadFinish(`${SITE}next`)],
+      [`started ${PAGE}`, 'error main network', `started ${SITE}next`, 'loaded'],
+    ],
+    ['a finish whose renderer dies with it', [loadStart(PAGE, true), [loadFinish(PAGE), ['onRenderProcessGone', { didCrash: true }]]], [`started ${PAGE}`, 'error main rendererCrashed']],
     [
       'a redirect, reported once for the final address',
       [progress(0.1, SITE), loadStart(`${SITE}final`, true), progress(1, `${SITE}final`)],
@@ -141,7 +159,12 @@ describe('page events from the native event orders', () => {
     ['a renderer the system ended', [['onRenderProcessGone', { didCrash: false }]], ['error main rendererEnded']],
   ])('%s', async (_, events, expected) => {
     const { reported } = await mountedController();
-    for (const [name, event] of events) await fireNative(name, event, { preventDefault: () => {} });
+    for (const delivery of events) {
+      const together = typeof delivery[0] === 'string' ? [delivery as NativeEvent] : (delivery as NativeEvent[]);
+      await act(async () => {
+        for (const [name, event] of together) webViewMock.fire(name, event, { preventDefault: () => {} });
+      });
+    }
     expect(reported).toEqual(expected);
   });
 });
@@ -171,6 +194,7 @@ describe('navigation', () => {
       pageStarted: () => {},
       progress: () => {},
       resourceError: () => {},
+      pageLoaded: () => {},
       pageRequest: () => {},
     });
     webViewMock.call('onShouldStartLoadWithRequest', { url: 'tel:1' });

@@ -1,9 +1,10 @@
 /**
- * What the app adds to each page of the site: sharing and saving the files
- * the page makes. The app injects it when a page starts and again when it
+ * What the app adds to each page of the site: sharing, saving the files
+ * the page makes, and word of its first paint. The app injects it when a page starts and again when it
  * has loaded, so it installs once per document.
  */
 import { DOWNLOAD_SCRIPT } from './download_script';
+import { FIRST_PAINT_SCRIPT } from './first_paint_script';
 import { PAGE_REQUEST_KEY } from './page_requests';
 import { SHARE_SCRIPT } from './share_script';
 
@@ -14,4 +15,5 @@ export const PAGE_FEATURES_SCRIPT = `(function () {
   const post = (request) => window.ReactNativeWebView.postMessage(JSON.stringify({ ${PAGE_REQUEST_KEY}: request }));
   (${SHARE_SCRIPT})(post);
   (${DOWNLOAD_SCRIPT})(post);
+  (${FIRST_PAINT_SCRIPT})(post);
 })();`;

@@ -20,7 +20,9 @@ export type PageRequest =
   | ShareRequest
   | { readonly kind: 'saveFile'; readonly file: PageFile }
   /** The page made a file too large or unreadable for the app to save. */
-  | { readonly kind: 'fileFailed' };
+  | { readonly kind: 'fileFailed' }
+  /** The document painted its first content. */
+  | { readonly kind: 'firstPaint' };
 
 /** The bridge message's one key; the script results use another. */
 export const PAGE_REQUEST_KEY = 'orvanePageRequest';
@@ -91,6 +93,8 @@ export function readPageRequest(data: string): PageRequest | undefined {
       return readFile(request);
     case 'fileFailed':
       return hasOnly(request, ['kind']) ? { kind: 'fileFailed' } : undefined;
+    case 'firstPaint':
+      return hasOnly(request, ['kind']) ? { kind: 'firstPaint' } : undefined;
     default:
       return undefined;
   }

@@ -14,71 +14,14 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import type { Address } from './address';
-import { readPageRequest, type PageRequest } from '../page/page_requests';
-import { convertScriptResult, newNonce, readResultMessage, resultScript, type ScriptValue } from '../page/page_script';
-
-export type { ScriptValue } from '../page/page_script';
-
-export type NavigationDecision = 'allow' | 'prevent';
-
-/**
- * Why the main frame has no page: the network (no connection, unknown host,
- * time-out…), a certificate the phone does not trust, or its renderer gone,
- * crashed or ended by the system (to free memory, usually while the app is away).
- */
-export type PageFailure = 'network' | 'certificate' | 'rendererCrashed' | 'rendererEnded';
-
-/** How a navigation reached the app: the page (or a frame) going somewhere, or a new window. */
-export type NavigationKind = 'navigation' | 'newWindow';
-
-/** What the web view reports to its screen. */
-export type PageEventHandlers = {
-  /**
-   * Asked before the page goes to another address, and before a frame goes
-   * to one that is not http(s) or about: (the engine lets frames follow
-   * those by themselves); answered at once.
-   */
-  navigationRequest: (url: string, kind: NavigationKind) => NavigationDecision;
-  /** A new document started loading. */
-  pageStarted: (url: string) => void;
-  /** Load progress of the current page, 0 to 100. */
-  progress: (percent: number) => void;
-  /** A request failed without a usable response. */
-  resourceError: (error: { isForMainFrame: boolean; failure: PageFailure }) => void;
-  /**
-   * The page asked for something over the bridge. `senderOrigin` is the
-   * origin of the frame that asked, or null when the engine cannot tell.
-   */
-  pageRequest: (request: PageRequest, senderOrigin: string | null) => void;
-};
-
-/** The screen's handle on its web view. */
-export interface WebViewController {
-  enableScripts(): Promise<void>;
-  /** Every request then carries the engine's own user agent, a space and `applicationName`. */
-  tagUserAgent(applicationName: string): Promise<void>;
-  setPageEventHandlers(handlers: PageEventHandlers): Promise<void>;
-  /** Runs `script` in the main frame of every page, before the page's own scripts where the engine allows. */
-  installPageScript(script: string): Promise<void>;
-  /** Loads exactly this address (GET, no extra headers); resolves once the request is accepted. */
-  loadAddress(address: Address): Promise<void>;
-  /** Evaluates a JavaScript expression in the page shown and resolves with its converted value. */
-  runScriptForResult(expression: string): Promise<ScriptValue>;
-  /** Runs `script` in the main frame of the page shown, without waiting for anything back. */
-  runScript(script: string): Promise<void>;
-  canGoBack(): Promise<boolean>;
-  goBack(): Promise<void>;
-  stopLoading(): Promise<void>;
-  /** The web view's surface, bound to this controller: the same element every time. */
-  readonly view: ReactElement;
-}
+import type { PageEventHandlers, PageFailure, WebViewController } from './web_view_controller';
+import { readPageRequest } from '../page/page_requests';
+import type { ScriptValue } from '../page/page_script';
+import { ScriptAnswers } from './script_answers';
 
 export function createWebView(): WebViewController {
   return new ReactNativeWebViewController();
 }
-
-/** An evaluation that has not answered by then has lost its page or hangs. */
-export const SCRIPT_TIMEOUT_MS = 2000;
 
 /**
  * What an onError code says of a page that got no usable response: the
@@ -107,12 +50,6 @@ type Snapshot = {
   readonly pageScript: string | undefined;
 };
 
-type PendingScript = {
-  readonly resolve: (value: ScriptValue) => void;
-  readonly reject: (error: Error) => void;
-  readonly timer: ReturnType<typeof setTimeout>;
-};
-
 class ReactNativeWebViewController implements WebViewController {
   private snapshot: Snapshot = {
     generation: 0,
@@ -131,7 +68,9 @@ class ReactNativeWebViewController implements WebViewController {
   // Plain fields, not React state: none of this may redraw the web view.
   private lastStartedUrl: string | null = null;
   private reportedCanGoBack = false;
-  private readonly pendingScripts = new Map<string, PendingScript>();
+  /** A finished load not yet known to be free of an error; replaced by each new one. */
+  private unconfirmedLoad: object | null = null;
+  private readonly scripts = new ScriptAnswers();
 
   readonly view: ReactElement = <WebViewWidget controller={this} />;
 
@@ -193,13 +132,8 @@ class ReactNativeWebViewController implements WebViewController {
   runScriptForResult(expression: string): Promise<ScriptValue> {
     const library = this.library;
     if (library === null || this.rendererGone) return Promise.reject(new Error('The web view is not on screen'));
-    const nonce = newNonce();
-    return new Promise((resolve, reject) => {
-      const timer = setTimeout(() => this.failScript(nonce, 'The page did not answer'), SCRIPT_TIMEOUT_MS);
-      this.pendingScripts.set(nonce, { resolve, reject, timer });
-      // Runs in the main frame only; the library drops the script's own result.
-      library.injectJavaScript(resultScript(expression, nonce));
-    });
+    // Runs in the main frame only; the library drops the script's own result.
+    return this.scripts.ask(expression, (script) => library.injectJavaScript(script));
   }
 
   async runScript(script: string): Promise<void> {
@@ -231,8 +165,10 @@ class ReactNativeWebViewController implements WebViewController {
 
   readonly setLibraryRef = (instance: ComponentRef<typeof WebView> | null): void => {
     this.library = instance;
-    // A script waiting on a view that went away will never answer.
-    if (instance === null) this.failAllScripts('The web view is gone');
+    if (instance !== null) return;
+    // Nothing more comes from a view that went away: no script answers, no load finishes.
+    this.unconfirmedLoad = null;
+    this.scripts.failAll('The web view is gone');
   };
 
   readonly onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest): boolean =>
@@ -268,7 +204,26 @@ class ReactNativeWebViewController implements WebViewController {
     this.handlers?.progress(Math.round(nativeEvent.progress * 100));
   };
 
+  /**
+   * onLoad comes when the main frame finished without an error
+   * (RNCWebViewClient.java:57-62, onPageFinished unless mLastLoadFailed),
+   * but also for a failed load, just before its onError and from the same
+   * native call (RNCWebViewClient.java:237-241); onLoadEnd comes for both
+   * (WebViewShared.tsx:165, :210). So a finish counts once the events
+   * delivered with it have run and none of them was an error.
+   */
+  readonly onLoad = (): void => {
+    const load = {};
+    this.unconfirmedLoad = load;
+    void Promise.resolve().then(() => {
+      if (this.unconfirmedLoad !== load) return;
+      this.unconfirmedLoad = null;
+      this.handlers?.pageLoaded();
+    });
+  };
+
   readonly onError = (event: WebViewErrorEvent): void => {
+    this.unconfirmedLoad = null;
     // Keeps the library from drawing its own error view over the page.
     event.preventDefault();
     const { code, url } = event.nativeEvent;
@@ -286,19 +241,13 @@ class ReactNativeWebViewController implements WebViewController {
     // didCrash is false when the system ended the renderer to free memory
     // (RNCWebViewClient.onRenderProcessGone).
     this.rendererGone = true;
-    this.failAllScripts('The page is gone');
+    this.unconfirmedLoad = null;
+    this.scripts.failAll('The page is gone');
     this.handlers?.resourceError({ isForMainFrame: true, failure: nativeEvent.didCrash ? 'rendererCrashed' : 'rendererEnded' });
   };
 
   readonly onMessage = ({ nativeEvent }: WebViewMessageEvent): void => {
-    for (const [nonce, pending] of this.pendingScripts) {
-      const outcome = readResultMessage(nativeEvent.data, nonce);
-      if (outcome === undefined) continue;
-      this.forget(nonce, pending);
-      if (outcome.ok) pending.resolve(convertScriptResult(outcome.text));
-      else pending.reject(new Error('The script threw'));
-      return;
-    }
+    if (this.scripts.take(nativeEvent.data)) return;
     const request = readPageRequest(nativeEvent.data);
     if (request !== undefined) this.handlers?.pageRequest(request, senderOrigin(nativeEvent.url));
   };
@@ -306,24 +255,8 @@ class ReactNativeWebViewController implements WebViewController {
   private startPage(url: string): void {
     this.lastStartedUrl = url;
     // A script waiting on the old document will never answer.
-    this.failAllScripts('The page went away');
+    this.scripts.failAll('The page went away');
     this.handlers?.pageStarted(url);
-  }
-
-  private failScript(nonce: string, reason: string): void {
-    const pending = this.pendingScripts.get(nonce);
-    if (pending === undefined) return;
-    this.forget(nonce, pending);
-    pending.reject(new Error(reason));
-  }
-
-  private failAllScripts(reason: string): void {
-    for (const nonce of [...this.pendingScripts.keys()]) this.failScript(nonce, reason);
-  }
-
-  private forget(nonce: string, pending: PendingScript): void {
-    clearTimeout(pending.timer);
-    this.pendingScripts.delete(nonce);
   }
 
   private onScreen(): ComponentRef<typeof WebView> {
@@ -385,6 +318,7 @@ const WebViewWidget = memo(function WebViewWidget({ controller }: { controller: 
       onLoadStart={controller.onLoadStart}
       onNavigationStateChange={controller.onNavigationStateChange}
       onLoadProgress={controller.onLoadProgress}
+      onLoad={controller.onLoad}
       onError={controller.onError}
       onRenderProcessGone={controller.onRenderProcessGone}
       onMessage={controller.onMessage}

@@ -1,7 +1,7 @@
 import { View } from 'react-native';
 
 import type { Address } from '../../src/platform/address';
-import type { PageEventHandlers, ScriptValue, WebViewController } from '../../src/platform/webview';
+import type { PageEventHandlers, ScriptValue, WebViewController } from '../../src/platform/web_view_controller';
 import type { ScreenPlatform } from '../../src/main';
 import type { SaveOutcome } from '../../src/platform/file_saver';
 import type { PageFile } from '../../src/page/page_file';
