@@ -257,10 +257,11 @@ export const FAULTS: readonly Fault[] = [
     },
   },
   {
-    fault: 'dark status-bar icons',
+    fault: 'status-bar icons the colour of the screen',
     caughtBy: 'bar icons',
     plant: (g) => {
-      styleItem(g, 'AppTheme', 'android:windowLightStatusBar')._ = 'true';
+      const item = styleItem(g, 'AppTheme', 'android:windowLightStatusBar');
+      item._ = item._ === 'true' ? 'false' : 'true';
     },
   },
   {

@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import type { AndroidConfig, XML } from 'expo/config-plugins';
 
-import { SCREEN_BACKGROUND } from '../../src/screen_colors.ts';
+import { BAR_ICONS_DARK, SCREEN_BACKGROUND } from '../../src/screen_colors.ts';
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
 type Resources = AndroidConfig.Resources.ResourceXML;
@@ -73,10 +73,12 @@ const MUST_BLOCK = [
 // Every domain of the app's data; the web view's lives under root.
 const DATA_DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external'];
 const PATH_ATTRIBUTES = ['android:path', 'android:pathPrefix', 'android:pathPattern', 'android:pathAdvancedPattern', 'android:pathSuffix'];
-const BAR_ICONS_LIGHT = [
-  'android:windowLightStatusBar',
-  'android:windowLightNavigationBar',
-  'android:enforceNavigationBarContrast',
+// Dark icons on a light screen background, light icons on a dark one; never
+// the system's contrast scrim, which would pick them from dark mode.
+const BAR_ICONS: readonly (readonly [string, string])[] = [
+  ['android:windowLightStatusBar', String(BAR_ICONS_DARK)],
+  ['android:windowLightNavigationBar', String(BAR_ICONS_DARK)],
+  ['android:enforceNavigationBarContrast', 'false'],
 ];
 
 type Theme = { items: Map<string, string>; base: string };
@@ -400,7 +402,7 @@ const RULES: readonly Rule[] = [
     what: 'bar icons',
     problems: (g) =>
       bothThemes(g).flatMap(([name, theme]) =>
-        BAR_ICONS_LIGHT.flatMap((item) => expectValue(`${item} in ${name}`, theme.items.get(item), 'false')),
+        BAR_ICONS.flatMap(([item, value]) => expectValue(`${item} in ${name}`, theme.items.get(item), value)),
       ),
   },
   {

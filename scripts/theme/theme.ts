@@ -1,6 +1,6 @@
 // npm run theme
-// Writes the app's colour scheme, made from the seed colour by
-// scripts/theme/theme_source.ts, to src/platform/theme_colors.generated.ts.
+// Writes the app's colour scheme, made from the seed colour of
+// src/app_look.ts by scripts/theme/theme_source.ts, to src/platform/theme_colors.generated.ts.
 import fs from 'node:fs';
 import { registerHooks } from 'node:module';
 import path from 'node:path';
