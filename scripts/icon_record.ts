@@ -28,12 +28,19 @@ function readRecord(root: string): IconRecord {
 /** What `command` made: the pictures, with the bytes about to be written, and the sources they came from. */
 export type Rendering = { command: string; pictures: Record<string, Uint8Array>; sources: Record<string, Uint8Array> };
 
-/** The record's text once `rendering` is written, keeping the other pictures' entries. */
-export function recordAfter(root: string, rendering: Rendering): string {
-  const sources = Object.fromEntries(Object.entries(rendering.sources).map(([file, bytes]) => [file, digestOf(bytes)]));
-  const record = readRecord(root);
-  for (const [file, bytes] of Object.entries(rendering.pictures)) {
-    record[file] = { command: rendering.command, digest: digestOf(bytes), sources };
+/**
+ * The record's text once `renderings` are written, keeping the entries of
+ * the other pictures, except those in the folders `replacing` empties.
+ */
+export function recordAfter(root: string, renderings: readonly Rendering[], replacing: readonly string[] = []): string {
+  const record = Object.fromEntries(
+    Object.entries(readRecord(root)).filter(([file]) => !replacing.some((folder) => file.startsWith(`${folder}/`))),
+  );
+  for (const rendering of renderings) {
+    const sources = Object.fromEntries(Object.entries(rendering.sources).map(([file, bytes]) => [file, digestOf(bytes)]));
+    for (const [file, bytes] of Object.entries(rendering.pictures)) {
+      record[file] = { command: rendering.command, digest: digestOf(bytes), sources };
+    }
   }
   const sorted = Object.fromEntries(Object.entries(record).sort(([a], [b]) => a.localeCompare(b)));
   return `${JSON.stringify(sorted, null, 2)}\n`;

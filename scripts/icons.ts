@@ -76,13 +76,14 @@ try {
   const pictures: Record<string, Uint8Array> = {};
   for (const picture of PICTURES) pictures[`assets/${picture.file}`] = await render(page, picture);
   // Each picture depends on the SVGs it draws.
-  for (const picture of PICTURES) {
-    const sources = Object.fromEntries(
+  const renderings = PICTURES.map((picture) => ({
+    command: 'npm run icons',
+    pictures: { [`assets/${picture.file}`]: pictures[`assets/${picture.file}`] },
+    sources: Object.fromEntries(
       picture.layers.map(({ source }) => [`assets/source/${source}`, fs.readFileSync(path.join(ASSETS, 'source', source))]),
-    );
-    const record = recordAfter(ROOT, { command: 'npm run icons', pictures: { [`assets/${picture.file}`]: pictures[`assets/${picture.file}`] }, sources });
-    fs.writeFileSync(path.join(ROOT, RECORD_FILE), record);
-  }
+    ),
+  }));
+  fs.writeFileSync(path.join(ROOT, RECORD_FILE), recordAfter(ROOT, renderings));
   console.log(`wrote ${RECORD_FILE}`);
 } finally {
   await browser.close();

@@ -57,11 +57,13 @@ describe('the record of which sources each picture was rendered from', () => {
     roots.push(root);
     const icon = fs.readFileSync(path.join(root, 'assets/favicon.png'));
     fs.writeFileSync(path.join(root, 'assets/icon.png'), icon);
-    const record = recordAfter(root, {
-      command: 'npm run import-manifest',
-      pictures: { 'assets/icon.png': icon },
-      sources: { 'assets/source/site/any.png': Buffer.from('icon bytes') },
-    });
+    const record = recordAfter(root, [
+      {
+        command: 'npm run import-manifest',
+        pictures: { 'assets/icon.png': icon },
+        sources: { 'assets/source/site/any.png': Buffer.from('icon bytes') },
+      },
+    ]);
     fs.writeFileSync(path.join(root, RECORD_FILE), record);
     expect(staleIcons(root)).toEqual([]);
     fs.writeFileSync(path.join(root, 'assets/source/site/any.png'), 'other bytes');

@@ -318,6 +318,11 @@ export const FAULTS: readonly Fault[] = [
     plant: (g) => paint(layer(g, 'monochrome'), 3, 255, () => true),
   },
   {
+    fault: 'an empty monochrome layer',
+    caughtBy: 'themed icon',
+    plant: (g) => paint(layer(g, 'monochrome'), 3, 0, () => true),
+  },
+  {
     fault: 'no start-up icon',
     caughtBy: 'start-up icon',
     plant: (g) => {
