@@ -78,6 +78,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // Light only, natively: Expo's userInterfaceStyle would need expo-system-ui.
       ['./plugins/light_theme.ts', { background: SCREEN_BACKGROUND, darkBarIcons: BAR_ICONS_DARK }],
       ['./plugins/splash_mark.ts', { image: './assets/splash-icon.png' }],
+      // Written by npm run import-manifest from the site's manifest.
+      ['./plugins/launcher_shortcuts.ts', { file: './assets/shortcuts.json' }],
       './plugins/left_to_right.ts',
       ['./plugins/site_cleartext.ts', { siteUrl }],
       './plugins/no_device_transfer.ts',
