@@ -4,10 +4,11 @@
 // The only step that uses the network: the build reads the files it writes.
 import fs from 'node:fs';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 import { PNG } from 'pngjs';
 
-import { APP_LOOK, type AppLook } from '../../src/app_look.ts';
+import type { AppLook } from '../../src/app_look.ts';
 import { BuildSettingError, readBuildSettings } from '../../src/build_settings.ts';
 import type { Address } from '../../src/platform/address.ts';
 import { outsideSafeZone, SAFE_ZONE_SLACK, themedIconProblem } from '../check-android/rules.ts';
@@ -70,12 +71,14 @@ async function prepare(projectRoot: string, source: string, site: Address, log: 
   const body = new TextDecoder().decode(await fetchBytes(manifestUrl));
   log(`fetched ${manifestUrl}`);
   const choices = readManifest(body, manifestUrl, site);
+  // What the manifest leaves out stays as the project has it.
+  const { APP_LOOK: current } = (await import(pathToFileURL(path.join(projectRoot, APP_LOOK_FILE)).href)) as { APP_LOOK: AppLook };
   const pictures = await Pictures.open();
   try {
     const look: AppLook = {
-      name: choices.label ?? APP_LOOK.name,
-      seed: await opaqueColour(pictures, 'theme_color', choices.themeColor, APP_LOOK.seed),
-      screenBackground: await opaqueColour(pictures, 'background_color', choices.backgroundColor, APP_LOOK.screenBackground),
+      name: choices.label ?? current.name,
+      seed: await opaqueColour(pictures, 'theme_color', choices.themeColor, current.seed),
+      screenBackground: await opaqueColour(pictures, 'background_color', choices.backgroundColor, current.screenBackground),
     };
     const contrast = contrastProblems(themeColorsOf(look.seed), look.screenBackground);
     if (contrast.length > 0) {
