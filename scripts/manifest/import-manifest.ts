@@ -67,6 +67,8 @@ async function opaqueColour(pictures: Pictures, field: string, value: string | n
 
 /** Every file the import writes, by path in the project, prepared without touching the project. */
 async function prepare(projectRoot: string, source: string, site: Address, log: Log): Promise<Files> {
+  // What check:android names when the pictures no longer match their sources.
+  const command = `${COMMAND} -- ${source}`;
   const manifestUrl = addressOf(source);
   const body = new TextDecoder().decode(await fetchBytes(manifestUrl));
   log(`fetched ${manifestUrl}`);
@@ -120,7 +122,7 @@ async function prepare(projectRoot: string, source: string, site: Address, log: 
     const anySource = keep('any', any);
     const renderings: Rendering[] = [
       {
-        command: COMMAND,
+        command,
         pictures: drawn,
         sources: { ...anySource, ...(maskable ? keep('maskable', maskable) : {}), ...(monochrome ? keep('monochrome', monochrome) : {}) },
       },
@@ -130,7 +132,7 @@ async function prepare(projectRoot: string, source: string, site: Address, log: 
       const own = best(shortcut.icons, decoded, 'any');
       const picture = `${SHORTCUT_PICTURES}/shortcut_${index + 1}.png`;
       renderings.push({
-        command: COMMAND,
+        command,
         pictures: { [picture]: await pictures.draw(shortcutPicture(own?.image ?? any.image)) },
         // Without an icon of its own, the app's mark.
         sources: own ? keep(`shortcut_${index + 1}`, own) : anySource,
