@@ -194,6 +194,21 @@ describeInChromium('npm run import-manifest', () => {
     expect(staleIcons(project)).toEqual([]);
   }, 90_000);
 
+  it('gives way to the "any" icon\'s shape when the monochrome icon leaves the foreground\'s', async () => {
+    site.serve({
+      '/m.json': { name: 'Shapes', icons: [icon('/dot.png'), icon('/big.png', 'monochrome')] },
+      '/dot.png': served(png(512, [200, 40, 40, 255], CLEAR, 0.1)),
+      '/big.png': served(png(512, [0, 0, 0, 255], CLEAR, 0.45)),
+    });
+    const run = await importInto(project, `${site.origin}/m.json`, site.origin);
+    expect(run.code).toBe(0);
+    expect(run.stdout).toContain(`${site.origin}/big.png does not keep within the foreground's shape: the themed icon takes the "any" icon's shape`);
+    const monochrome = picture(project, 'assets/android-icon-monochrome.png');
+    expect(pixel(monochrome, 0.5, 0.5)).toEqual([255, 255, 255, 255]);
+    // The dot's edge, not the big disc's.
+    expect(pixel(monochrome, 0.5, 0.5 - 0.1 * (66 / 108 / Math.SQRT2) - 0.02)[3]).toBe(0);
+  }, 90_000);
+
   it.each<[name: string, manifestPath: string, src: string, askedFor: string]>([
     ['a path beside the manifest', '/app/manifest.json', 'icons/a.png', '/app/icons/a.png'],
     ['a path from the root', '/app/manifest.json', '/a.png', '/a.png'],
