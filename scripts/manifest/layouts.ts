@@ -15,7 +15,7 @@ const inscribed = (circle: number) => circle / Math.SQRT2;
 // Android 12's start-up icon without a background shows the middle 2/3 circle.
 const SPLASH_CIRCLE = 2 / 3;
 // 48 dp at xxxhdpi.
-export const SHORTCUT_ICON_PX = 192;
+const SHORTCUT_ICON_PX = 192;
 
 /** The pictures npm run icons would make, drawn from the site's icons instead. */
 export function appPictures({ any, maskable, monochrome, background }: AppIcons): Record<string, Drawing> {

@@ -22,7 +22,7 @@ export type ManifestChoices = {
 };
 
 // What most launchers show on a long press.
-export const MAX_SHORTCUTS = 4;
+const MAX_SHORTCUTS = 4;
 const PICTURE_TYPES = new Set(['image/png', 'image/webp']);
 const PURPOSES: readonly Purpose[] = ['any', 'maskable', 'monochrome'];
 
