@@ -6,10 +6,10 @@ const SPLASH_THEME = { name: 'Theme.App.SplashScreen' };
 const SPLASH_COLOR = 'splashscreen_background';
 
 // [attribute, value, first API level that knows it]
-const APP_THEME_ITEMS: readonly (readonly [string, string, string | undefined])[] = [
-  // The bars show the dark screen background, so their icons must be light.
-  ['android:windowLightStatusBar', 'false', '23'],
-  ['android:windowLightNavigationBar', 'false', '27'],
+const appThemeItems = (darkBarIcons: boolean): readonly (readonly [string, string, string | undefined])[] => [
+  // The bars show the screen's background: light icons on a dark one, dark on a light one.
+  ['android:windowLightStatusBar', String(darkBarIcons), '23'],
+  ['android:windowLightNavigationBar', String(darkBarIcons), '27'],
   // With contrast enforced, React Native picks the navigation icons from the
   // system's dark mode (WindowUtil.kt, enableEdgeToEdge) and they turn dark.
   ['android:enforceNavigationBarContrast', 'false', '29'],
@@ -19,11 +19,12 @@ const APP_THEME_ITEMS: readonly (readonly [string, string, string | undefined])[
 
 /**
  * Keeps the activity light in dark mode too (pages then see
- * prefers-color-scheme: light and system dialogs stay light), with light
- * bar icons and a start-up window in the screen's own background colour, so
- * nothing flashes white before the first frame.
+ * prefers-color-scheme: light and system dialogs stay light), with bar
+ * icons that stay visible on the screen's background (`darkBarIcons` on a
+ * light one) and a start-up window in that colour, so nothing flashes
+ * before the first frame.
  */
-const withLightTheme: ConfigPlugin<{ background: string }> = (config, { background }) => {
+const withLightTheme: ConfigPlugin<{ background: string; darkBarIcons: boolean }> = (config, { background, darkBarIcons }) => {
   config = withAndroidColors(config, (config) => {
     config.modResults = AndroidConfig.Colors.assignColorValue(config.modResults, {
       name: SPLASH_COLOR,
@@ -39,7 +40,7 @@ const withLightTheme: ConfigPlugin<{ background: string }> = (config, { backgrou
     }
     // The template's DayNight parent follows the system into dark mode.
     appTheme.$.parent = appTheme.$.parent.replace('DayNight', 'Light');
-    for (const [name, value, targetApi] of APP_THEME_ITEMS) {
+    for (const [name, value, targetApi] of appThemeItems(darkBarIcons)) {
       styles = assignStylesValue(styles, { add: true, parent: getAppThemeGroup(), name, value, targetApi });
     }
     // The template's splash window is a placeholder picture on white.

@@ -9,6 +9,7 @@ import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 
 import { CHROMIUM_INSTALL_HINT, findChromium } from './chromium.ts';
+import { RECORD_FILE, recordAfter } from './icon_record.ts';
 
 type Source = 'mark.svg' | 'background.svg' | 'wifi-off.svg';
 /** One source drawn over the layers below it; `monochrome` draws it in plain white. */
@@ -57,11 +58,13 @@ function pageFor(picture: Picture): string {
   return `<body style="margin:0;overflow:hidden">${images.join('')}</body>`;
 }
 
-async function render(page: Page, picture: Picture): Promise<void> {
+async function render(page: Page, picture: Picture): Promise<Buffer> {
   await page.setViewportSize({ width: picture.px, height: picture.px });
   await page.setContent(pageFor(picture), { waitUntil: 'load' });
-  await page.screenshot({ path: path.join(ASSETS, picture.file), omitBackground: true });
+  const png = await page.screenshot({ omitBackground: true });
+  fs.writeFileSync(path.join(ASSETS, picture.file), png);
   console.log(`${`${picture.px}×${picture.px}`.padStart(9)}  assets/${picture.file}`);
+  return png;
 }
 
 const found = findChromium();
@@ -70,7 +73,18 @@ if ('missing' in found) throw new Error(`No chromium found (${found.missing}). $
 const browser = await chromium.launch({ executablePath: found.path, chromiumSandbox: process.getuid?.() !== 0 });
 try {
   const page = await browser.newPage();
-  for (const picture of PICTURES) await render(page, picture);
+  const pictures: Record<string, Uint8Array> = {};
+  for (const picture of PICTURES) pictures[`assets/${picture.file}`] = await render(page, picture);
+  // Each picture depends on the SVGs it draws.
+  const renderings = PICTURES.map((picture) => ({
+    command: 'npm run icons',
+    pictures: { [`assets/${picture.file}`]: pictures[`assets/${picture.file}`] },
+    sources: Object.fromEntries(
+      picture.layers.map(({ source }) => [`assets/source/${source}`, fs.readFileSync(path.join(ASSETS, 'source', source))]),
+    ),
+  }));
+  fs.writeFileSync(path.join(ROOT, RECORD_FILE), recordAfter(ROOT, renderings));
+  console.log(`wrote ${RECORD_FILE}`);
 } finally {
   await browser.close();
 }

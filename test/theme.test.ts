@@ -3,17 +3,26 @@ import path from 'node:path';
 
 import { MD3LightTheme } from 'react-native-paper';
 
-import { GENERATED_FILE, themeColorsSource } from '../scripts/theme/theme_source';
+import { GENERATED_FILE, themeColorsOf, themeColorsSource } from '../scripts/theme/theme_source';
+import { APP_LOOK } from '../src/app_look';
 import { THEME } from '../src/platform/theme';
 
 describe('the theme from the seed colour', () => {
+  // Material Theme Builder's light tonal-spot values for these seeds.
   it.each([
-    ['primary', '#765b0b'],
-    ['surface', '#fff8f2'],
-    ['background', '#fff8f2'],
-    ['onPrimary', '#ffffff'],
-  ] as const)('gives %s the tonal-spot colour %s', (role, colour) => {
-    expect(THEME.colors[role]).toBe(colour);
+    ['#E8B521', 'primary', '#765b0b'],
+    ['#E8B521', 'surface', '#fff8f2'],
+    ['#E8B521', 'background', '#fff8f2'],
+    ['#E8B521', 'onPrimary', '#ffffff'],
+    ['#6750A4', 'primary', '#65558f'],
+    ['#6750A4', 'onPrimary', '#ffffff'],
+  ] as const)('the seed %s gives %s the tonal-spot colour %s', (seed, role, colour) => {
+    expect(themeColorsOf(seed)[role]).toBe(colour);
+  });
+
+  it('is the scheme of the seed in src/app_look.ts, role by role', () => {
+    const { elevation, ...roles } = themeColorsOf(APP_LOOK.seed);
+    expect(THEME.colors).toMatchObject({ ...roles, elevation });
   });
 
   it('is a light Material 3 theme that sets every colour role', () => {

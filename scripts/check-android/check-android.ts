@@ -13,6 +13,8 @@ import path from 'node:path';
 import { AndroidConfig, XML } from 'expo/config-plugins';
 import { PNG } from 'pngjs';
 
+import { staleIcons } from '../icon_record.ts';
+
 import { FAULTS } from './faults.ts';
 import { checkAndroid, dominantColour, type Expected, type Generated, type IconLayer, type Picture } from './rules.ts';
 import { BUILD_SETTINGS, FIXED_SITES, yourConfiguration, type Site } from './sites.ts';
@@ -185,8 +187,11 @@ function sitesToCheck(): Site[] | null {
   }
 }
 
-const sites = sitesToCheck();
-let passed = sites !== null;
+// The generated project is only as right as the pictures it copies.
+const stale = staleIcons(ROOT);
+for (const problem of stale) console.error(`FAIL icons: ${problem}`);
+const sites = stale.length > 0 ? [] : sitesToCheck();
+let passed = sites !== null && stale.length === 0;
 for (const site of sites ?? []) {
   const project = copyRepository();
   let ok = false;

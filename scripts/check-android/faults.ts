@@ -257,10 +257,11 @@ export const FAULTS: readonly Fault[] = [
     },
   },
   {
-    fault: 'dark status-bar icons',
+    fault: 'status-bar icons the colour of the screen',
     caughtBy: 'bar icons',
     plant: (g) => {
-      styleItem(g, 'AppTheme', 'android:windowLightStatusBar')._ = 'true';
+      const item = styleItem(g, 'AppTheme', 'android:windowLightStatusBar');
+      item._ = item._ === 'true' ? 'false' : 'true';
     },
   },
   {
@@ -315,6 +316,11 @@ export const FAULTS: readonly Fault[] = [
     fault: 'a monochrome layer that fills the square',
     caughtBy: 'themed icon',
     plant: (g) => paint(layer(g, 'monochrome'), 3, 255, () => true),
+  },
+  {
+    fault: 'an empty monochrome layer',
+    caughtBy: 'themed icon',
+    plant: (g) => paint(layer(g, 'monochrome'), 3, 0, () => true),
   },
   {
     fault: 'no start-up icon',

@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import type { AndroidConfig, XML } from 'expo/config-plugins';
 
-import { SCREEN_BACKGROUND } from '../../src/screen_colors.ts';
+import { BAR_ICONS_DARK, SCREEN_BACKGROUND } from '../../src/screen_colors.ts';
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
 type Resources = AndroidConfig.Resources.ResourceXML;
@@ -55,7 +55,7 @@ const ADAPTIVE_ICONS = ['ic_launcher.xml', 'ic_launcher_round.xml'];
 // Every launcher mask keeps the 66 dp circle in the middle of the 108 dp layer.
 const SAFE_ZONE = 66 / 108;
 // Shares of the layer's area: resizing blurs the mark's edge a little.
-const SAFE_ZONE_SLACK = 0.001;
+export const SAFE_ZONE_SLACK = 0.001;
 const MIN_SHAPE_OVERLAP = 0.95;
 const INTERNET = 'android.permission.INTERNET';
 export const WRITE_EXTERNAL_STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE';
@@ -73,10 +73,12 @@ const MUST_BLOCK = [
 // Every domain of the app's data; the web view's lives under root.
 const DATA_DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external'];
 const PATH_ATTRIBUTES = ['android:path', 'android:pathPrefix', 'android:pathPattern', 'android:pathAdvancedPattern', 'android:pathSuffix'];
-const BAR_ICONS_LIGHT = [
-  'android:windowLightStatusBar',
-  'android:windowLightNavigationBar',
-  'android:enforceNavigationBarContrast',
+// Dark icons on a light screen background, light icons on a dark one; never
+// the system's contrast scrim, which would pick them from dark mode.
+const BAR_ICONS: readonly (readonly [string, string])[] = [
+  ['android:windowLightStatusBar', String(BAR_ICONS_DARK)],
+  ['android:windowLightNavigationBar', String(BAR_ICONS_DARK)],
+  ['android:enforceNavigationBarContrast', 'false'],
 ];
 
 type Theme = { items: Map<string, string>; base: string };
@@ -268,7 +270,7 @@ function shape(picture: Picture): boolean[] {
 }
 
 /** The share of the layer's pixels that draw something outside the safe circle. */
-function outsideSafeZone(picture: Picture): number {
+export function outsideSafeZone(picture: Picture): number {
   const radius = (SAFE_ZONE * picture.width) / 2;
   const outside = shape(picture).filter((drawn, i) => {
     const x = (i % picture.width) + 0.5 - picture.width / 2;
@@ -278,13 +280,22 @@ function outsideSafeZone(picture: Picture): number {
   return outside.length / (picture.width * picture.height);
 }
 
-/** Pixels both draw over pixels either draws: 1 for the same shape. */
-function shapeOverlap(a: Picture, b: Picture): number {
-  if (a.width !== b.width || a.height !== b.height) return 0;
-  const [left, right] = [shape(a), shape(b)];
-  const both = left.filter((drawn, i) => drawn && right[i]).length;
-  const either = left.filter((drawn, i) => drawn || right[i]).length;
-  return either === 0 ? 0 : both / either;
+/**
+ * What is wrong with a themed icon's shape: Android tints it and draws it
+ * in the foreground's place, so it must draw something and keep within the
+ * foreground's shape (the same shape, or a mark inside a maskable icon).
+ */
+export function themedIconProblem(foreground: Picture, monochrome: Picture): string | null {
+  if (foreground.width !== monochrome.width || foreground.height !== monochrome.height) {
+    return `the monochrome layer is ${monochrome.width}×${monochrome.height}, the foreground ${foreground.width}×${foreground.height}`;
+  }
+  const [inner, outer] = [shape(monochrome), shape(foreground)];
+  const drawn = inner.filter(Boolean).length;
+  if (drawn === 0) return 'the monochrome layer draws nothing';
+  const inside = inner.filter((pixel, i) => pixel && outer[i]).length / drawn;
+  return inside < MIN_SHAPE_OVERLAP
+    ? `the monochrome layer is not within the foreground's shape (${(inside * 100).toFixed(0)}% inside)`
+    : null;
 }
 
 function layersOf(adaptiveIcon: XML.XMLObject): string[] {
@@ -400,7 +411,7 @@ const RULES: readonly Rule[] = [
     what: 'bar icons',
     problems: (g) =>
       bothThemes(g).flatMap(([name, theme]) =>
-        BAR_ICONS_LIGHT.flatMap((item) => expectValue(`${item} in ${name}`, theme.items.get(item), 'false')),
+        BAR_ICONS.flatMap(([item, value]) => expectValue(`${item} in ${name}`, theme.items.get(item), value)),
       ),
   },
   {
@@ -465,10 +476,8 @@ const RULES: readonly Rule[] = [
     what: 'themed icon',
     problems: (g) => {
       const { foreground, monochrome } = g.iconLayers;
-      const overlap = foreground && monochrome ? shapeOverlap(monochrome, foreground) : 1;
-      return overlap < MIN_SHAPE_OVERLAP
-        ? [`the monochrome layer is not the foreground's shape (${(overlap * 100).toFixed(0)}% overlap)`]
-        : [];
+      const problem = foreground && monochrome ? themedIconProblem(foreground, monochrome) : null;
+      return problem === null ? [] : [problem];
     },
   },
   {

@@ -1,0 +1,110 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import {
+  AndroidConfig,
+  withAndroidManifest,
+  withDangerousMod,
+  withStringsXml,
+  XML,
+  type ConfigPlugin,
+} from 'expo/config-plugins';
+
+import type { LauncherShortcut } from '../scripts/manifest/shortcuts_file.ts';
+
+type Manifest = AndroidConfig.Manifest.AndroidManifest;
+type Strings = AndroidConfig.Resources.ResourceXML;
+// Expo's type leaves an activity's meta-data out.
+type Activity = AndroidConfig.Manifest.ManifestActivity & { 'meta-data'?: AndroidConfig.Manifest.ManifestMetaData[] };
+
+const META_DATA = 'android.app.shortcuts';
+const RESOURCE = '@xml/shortcuts';
+
+const idOf = (index: number) => `shortcut_${index + 1}`;
+
+/** The shortcuts in `file` (written by npm run import-manifest), none when there is no file. */
+export function readShortcuts(projectRoot: string, file: string): LauncherShortcut[] {
+  const full = path.resolve(projectRoot, file);
+  return fs.existsSync(full) ? (JSON.parse(fs.readFileSync(full, 'utf8')) as LauncherShortcut[]) : [];
+}
+
+/**
+ * res/xml/shortcuts.xml: each shortcut a VIEW of its page, sent to the main
+ * activity, which takes it as it takes a link to the site.
+ */
+export function shortcutsXml(shortcuts: readonly LauncherShortcut[], androidPackage: string): string {
+  return `<?xml version="1.0" encoding="utf-8"?>\n${XML.format({
+    shortcuts: {
+      $: { 'xmlns:android': 'http://schemas.android.com/apk/res/android' },
+      shortcut: shortcuts.map((shortcut, index) => ({
+        $: {
+          'android:shortcutId': idOf(index),
+          'android:enabled': 'true',
+          'android:icon': `@drawable/${idOf(index)}`,
+          'android:shortcutShortLabel': `@string/${idOf(index)}_short`,
+          'android:shortcutLongLabel': `@string/${idOf(index)}_long`,
+        },
+        intent: {
+          $: {
+            'android:action': 'android.intent.action.VIEW',
+            'android:data': shortcut.url,
+            'android:targetPackage': androidPackage,
+            'android:targetClass': `${androidPackage}.MainActivity`,
+          },
+        },
+      })),
+    },
+  })}\n`;
+}
+
+/** The labels, as string resources: Android takes a shortcut's labels only so. */
+export function withShortcutLabels(strings: Strings, shortcuts: readonly LauncherShortcut[]): Strings {
+  const items = shortcuts.flatMap((shortcut, index) => [
+    AndroidConfig.Resources.buildResourceItem({ name: `${idOf(index)}_short`, value: shortcut.shortLabel }),
+    AndroidConfig.Resources.buildResourceItem({ name: `${idOf(index)}_long`, value: shortcut.longLabel }),
+  ]);
+  return AndroidConfig.Strings.setStringItem(items, strings);
+}
+
+/** The launcher activity's pointer to the shortcuts, once. */
+export function withShortcutsMetaData(manifest: Manifest): Manifest {
+  const activity: Activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
+  const others = (activity['meta-data'] ?? []).filter((item) => item.$['android:name'] !== META_DATA);
+  activity['meta-data'] = [...others, { $: { 'android:name': META_DATA, 'android:resource': RESOURCE } }];
+  return manifest;
+}
+
+/**
+ * The static launcher shortcuts of the site's manifest: the menu a long
+ * press on the app's icon shows. Nothing without the file.
+ */
+const withLauncherShortcuts: ConfigPlugin<{ file: string }> = (config, { file }) => {
+  const androidPackage = config.android?.package;
+  if (!androidPackage) throw new Error('launcher shortcuts need android.package');
+  config = withStringsXml(config, (config) => {
+    config.modResults = withShortcutLabels(config.modResults, readShortcuts(config.modRequest.projectRoot, file));
+    return config;
+  });
+  config = withAndroidManifest(config, (config) => {
+    if (readShortcuts(config.modRequest.projectRoot, file).length > 0) config.modResults = withShortcutsMetaData(config.modResults);
+    return config;
+  });
+  return withDangerousMod(config, [
+    'android',
+    (config) => {
+      const shortcuts = readShortcuts(config.modRequest.projectRoot, file);
+      if (shortcuts.length === 0) return config;
+      const res = path.join(config.modRequest.platformProjectRoot, 'app', 'src', 'main', 'res');
+      fs.mkdirSync(path.join(res, 'xml'), { recursive: true });
+      fs.writeFileSync(path.join(res, 'xml', 'shortcuts.xml'), shortcutsXml(shortcuts, androidPackage));
+      // 48 dp at xxxhdpi; Android scales it for the other densities.
+      fs.mkdirSync(path.join(res, 'drawable-xxxhdpi'), { recursive: true });
+      shortcuts.forEach((shortcut, index) =>
+        fs.copyFileSync(path.resolve(config.modRequest.projectRoot, shortcut.icon), path.join(res, 'drawable-xxxhdpi', `${idOf(index)}.png`)),
+      );
+      return config;
+    },
+  ]);
+};
+
+export default withLauncherShortcuts;

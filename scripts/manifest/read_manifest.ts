@@ -1,0 +1,121 @@
+// A site's web app manifest, read into what the app takes from it. Pure:
+// fetching and decoding the icons is the caller's job.
+import { isInternalUrl } from '../../src/navigation_policy.ts';
+import { Address } from '../../src/platform/address.ts';
+
+/** A reason to change nothing, said in one line. */
+export class Refusal extends Error {}
+
+export type Purpose = 'any' | 'maskable' | 'monochrome';
+export type IconChoice = { src: string; purposes: Purpose[] };
+export type ShortcutChoice = { name: string; shortName: string; url: string; icons: IconChoice[] };
+
+export type ManifestChoices = {
+  label: string | null;
+  themeColor: string | null;
+  backgroundColor: string | null;
+  /** The PNG and WebP icons, by address; which is best depends on their decoded size. */
+  icons: IconChoice[];
+  shortcuts: ShortcutChoice[];
+  /** What the owner must hear: fields left out and why. */
+  notes: string[];
+};
+
+// What most launchers show on a long press.
+const MAX_SHORTCUTS = 4;
+const PICTURE_TYPES = new Set(['image/png', 'image/webp']);
+const PURPOSES: readonly Purpose[] = ['any', 'maskable', 'monochrome'];
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const text = (value: unknown): string | null => (typeof value === 'string' && value.trim() !== '' ? value.trim() : null);
+
+/** `value` resolved against the manifest's address, as browsers do; null when it is no address. */
+function resolved(value: unknown, base: string): string | null {
+  if (typeof value !== 'string') return null;
+  try {
+    return new URL(value, base).href;
+  } catch {
+    return null;
+  }
+}
+
+function iconsOf(value: unknown, base: string, where: string, notes: string[]): IconChoice[] {
+  if (value === undefined) return [];
+  if (!Array.isArray(value)) throw new Refusal(`${where} is not a list`);
+  return value.flatMap((icon, index): IconChoice[] => {
+    const src = isObject(icon) ? resolved(icon.src, base) : null;
+    if (src === null) throw new Refusal(`${where}[${index}].src is not an address`);
+    const type = isObject(icon) ? text(icon.type) : null;
+    if (type !== null && !PICTURE_TYPES.has(type.toLowerCase())) {
+      notes.push(`left out ${src}: its type ${type} is neither PNG nor WebP`);
+      return [];
+    }
+    const named = (text(icon.purpose) ?? 'any').toLowerCase().split(/\s+/);
+    const purposes = PURPOSES.filter((purpose) => named.includes(purpose));
+    return purposes.length === 0 ? [] : [{ src, purposes }];
+  });
+}
+
+function siteAddress(value: string, field: string, site: Address, notes: string[]): void {
+  const address = Address.tryParse(value);
+  if (address === null || !isInternalUrl(site, address)) {
+    notes.push(`${field} ${value} is outside the site ${site.toString()}: the app always starts at SITE_URL`);
+  }
+}
+
+function shortcutsOf(value: unknown, base: string, site: Address, notes: string[]): ShortcutChoice[] {
+  if (value === undefined) return [];
+  if (!Array.isArray(value)) throw new Refusal('shortcuts is not a list');
+  const kept = value.flatMap((shortcut, index): ShortcutChoice[] => {
+    const where = `shortcuts[${index}]`;
+    const name = isObject(shortcut) ? text(shortcut.name) : null;
+    const url = isObject(shortcut) ? resolved(shortcut.url, base) : null;
+    if (name === null || url === null) {
+      notes.push(`left out ${where}: it needs a name and a url`);
+      return [];
+    }
+    const address = Address.tryParse(url);
+    if (address === null || !isInternalUrl(site, address)) {
+      notes.push(`left out the shortcut "${name}": ${url} is not on the site ${site.toString()}`);
+      return [];
+    }
+    const shortName = text((shortcut as Record<string, unknown>).short_name) ?? name;
+    return [{ name, shortName, url, icons: iconsOf((shortcut as Record<string, unknown>).icons, base, `${where}.icons`, notes) }];
+  });
+  for (const dropped of kept.slice(MAX_SHORTCUTS)) {
+    notes.push(`left out the shortcut "${dropped.name}": launchers show ${MAX_SHORTCUTS} at most`);
+  }
+  return kept.slice(0, MAX_SHORTCUTS);
+}
+
+/** What the app takes from the manifest `body`, fetched from `manifestUrl`, for the site `site`. */
+export function readManifest(body: string, manifestUrl: string, site: Address): ManifestChoices {
+  let manifest: unknown;
+  try {
+    manifest = JSON.parse(body);
+  } catch {
+    throw new Refusal(`${manifestUrl} is not JSON`);
+  }
+  if (!isObject(manifest)) throw new Refusal(`${manifestUrl} is not a JSON object`);
+  const notes: string[] = [];
+  for (const field of ['start_url', 'scope'] as const) {
+    const address = resolved(manifest[field], manifestUrl);
+    if (address !== null) siteAddress(address, field, site, notes);
+  }
+  const icons = iconsOf(manifest.icons, manifestUrl, 'icons', notes);
+  if (!icons.some((icon) => icon.purposes.includes('any'))) {
+    throw new Refusal(`${manifestUrl} has no usable icon: icons needs a PNG or WebP of purpose "any"`);
+  }
+  const label = text(manifest.short_name) ?? text(manifest.name);
+  if (label === null) notes.push('neither short_name nor name: the launcher label stays as it is');
+  return {
+    label,
+    themeColor: text(manifest.theme_color),
+    backgroundColor: text(manifest.background_color),
+    icons,
+    shortcuts: shortcutsOf(manifest.shortcuts, manifestUrl, site, notes),
+    notes,
+  };
+}
