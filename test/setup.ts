@@ -3,7 +3,10 @@ import { webViewMock } from './support/webview_mock';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('react-native-webview', () => require('./support/webview_mock').libraryModule);
-jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock'));
+// The library's own mock of its native module, which the app's network adapter reads.
+jest.mock('@react-native-community/netinfo/src/internal/nativeModule', () =>
+  require('@react-native-community/netinfo/src/internal/__mocks__/nativeModule'),
+);
 jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => require('./support/webview_mock').nativeComponentModule);
 
 // The build writes the site address into the app's config; under jest the
