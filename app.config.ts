@@ -3,7 +3,8 @@ import type { ConfigContext, ExpoConfig, ExpoConfigAndroid } from 'expo/config';
 import { commandRun, readBuildSettings } from './src/build_settings.ts';
 import type { Address } from './src/platform/address.ts';
 import { APP_LOOK } from './src/app_look.ts';
-import { BAR_ICONS_DARK, SCREEN_BACKGROUND } from './src/screen_colors.ts';
+import { needsDarkIcons } from './src/colour_contrast.ts';
+import { SCREEN_BACKGROUND } from './src/screen_colors.ts';
 import { siteHosts } from './src/site_hosts.ts';
 
 // The site asks for these through the web view; without them in the manifest
@@ -76,7 +77,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     plugins: [
       'expo-asset',
       // Light only, natively: Expo's userInterfaceStyle would need expo-system-ui.
-      ['./plugins/light_theme.ts', { background: SCREEN_BACKGROUND, darkBarIcons: BAR_ICONS_DARK }],
+      ['./plugins/light_theme.ts', { background: SCREEN_BACKGROUND, darkBarIcons: needsDarkIcons(SCREEN_BACKGROUND) }],
       ['./plugins/splash_mark.ts', { image: './assets/splash-icon.png' }],
       // Written by npm run import-manifest from the site's manifest.
       ['./plugins/launcher_shortcuts.ts', { file: './assets/shortcuts.json' }],

@@ -4,7 +4,8 @@ import path from 'node:path';
 
 import type { AndroidConfig, XML } from 'expo/config-plugins';
 
-import { BAR_ICONS_DARK, SCREEN_BACKGROUND } from '../../src/screen_colors.ts';
+import { needsDarkIcons } from '../../src/colour_contrast.ts';
+import { SCREEN_BACKGROUND } from '../../src/screen_colors.ts';
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
 type Resources = AndroidConfig.Resources.ResourceXML;
@@ -75,9 +76,10 @@ const DATA_DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external'];
 const PATH_ATTRIBUTES = ['android:path', 'android:pathPrefix', 'android:pathPattern', 'android:pathAdvancedPattern', 'android:pathSuffix'];
 // Dark icons on a light screen background, light icons on a dark one; never
 // the system's contrast scrim, which would pick them from dark mode.
+const DARK_BAR_ICONS = String(needsDarkIcons(SCREEN_BACKGROUND));
 const BAR_ICONS: readonly (readonly [string, string])[] = [
-  ['android:windowLightStatusBar', String(BAR_ICONS_DARK)],
-  ['android:windowLightNavigationBar', String(BAR_ICONS_DARK)],
+  ['android:windowLightStatusBar', DARK_BAR_ICONS],
+  ['android:windowLightNavigationBar', DARK_BAR_ICONS],
   ['android:enforceNavigationBarContrast', 'false'],
 ];
 

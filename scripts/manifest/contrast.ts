@@ -7,7 +7,8 @@
 // surfaceVariant.
 import type { MD3Theme } from 'react-native-paper';
 
-import { CONTENT_COLOR, relativeLuminance } from '../../src/screen_colors.ts';
+import { contrastRatio } from '../../src/colour_contrast.ts';
+import { CONTENT_COLOR } from '../../src/screen_colors.ts';
 
 type Colours = MD3Theme['colors'];
 type Pair = { what: string; front: (c: Colours) => string; back: (c: Colours, screen: string) => string; minimum: number };
@@ -24,16 +25,11 @@ const PAIRS: readonly Pair[] = [
   { what: 'the progress bar on the screen background', front: (c) => c.surfaceVariant, back: (_, screen) => screen, minimum: GRAPHIC },
 ];
 
-function ratio(front: string, back: string): number {
-  const [light, dark] = [relativeLuminance(front), relativeLuminance(back)].sort((a, b) => b - a);
-  return (light + 0.05) / (dark + 0.05);
-}
-
 /** Each pair below its contrast with the theme `colours` on the screen background `screen`, said in a line. */
 export function contrastProblems(colours: Colours, screen: string): string[] {
   return PAIRS.flatMap(({ what, front, back, minimum }) => {
     const [f, b] = [front(colours), back(colours, screen)];
-    const found = ratio(f, b);
+    const found = contrastRatio(f, b);
     return found >= minimum ? [] : [`${what} (${f} on ${b}) would have a contrast of ${found.toFixed(2)}:1, under ${minimum}:1`];
   });
 }
