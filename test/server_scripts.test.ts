@@ -34,13 +34,15 @@ function npmRun(script: string, args: string[], env: Record<string, string> = {}
   return run;
 }
 
-afterEach(() => {
-  for (const { npm } of runs.splice(0)) {
+afterEach(async () => {
+  for (const { npm, exited } of runs.splice(0)) {
     try {
       process.kill(-npm.pid!, 'SIGKILL');
     } catch {
       // The group is gone: nothing was left.
     }
+    // Until it has exited, its pipe keeps this worker from ending.
+    await exited;
   }
 });
 
