@@ -1,3 +1,7 @@
+// First: on an older Node it stops with one line saying what to do, before
+// the TypeScript imports below fail to load there.
+import './scripts/node_version.cjs';
+
 import type { ConfigContext, ExpoConfig, ExpoConfigAndroid } from 'expo/config';
 
 import { commandRun, readBuildSettings } from './src/build_settings.ts';

@@ -9,7 +9,7 @@ module.exports = defineConfig([
   {
     // The tools' configs stay CommonJS in a "type": "module" project; Node
     // runs them (eslint-config-expo knows this only of metro.config.js).
-    files: ['*.cjs'],
+    files: ['**/*.cjs'],
     languageOptions: { globals: { __dirname: 'readonly' } },
   },
 ]);

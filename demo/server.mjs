@@ -32,12 +32,25 @@ const TYPES = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-const USAGE = 'Usage: node demo/server.mjs [--host HOST] [--port PORT] [--expo] [-- expo start options]';
+// How the owner ran it, for the examples in its messages.
+const COMMAND = process.env.npm_lifecycle_event?.startsWith('demo') ? `npm run ${process.env.npm_lifecycle_event} --` : 'node demo/server.mjs';
+const USAGE = `Its options are --host HOST and --port PORT, for example: ${COMMAND} --host 127.0.0.1 --port 9000`;
 
-function parseArgs(argv) {
+/** A port number from the text of `source` (an option or a variable), or a message saying how to give one. */
+function readPort(text, source) {
+  const port = Number(text);
+  if (/^[0-9]+$/.test(text) && port <= 65535) return port;
+  throw new Error(
+    `${source} ${JSON.stringify(text)} is not a port. Give a whole number from 1 to 65535 (0 picks a free one), for example: ${source === '--port' ? `${COMMAND} --port 9000` : `${source}=9000`}`,
+  );
+}
+
+function parseArgs(argv, env) {
   const options = {
-    host: process.env.DEMO_HOST || '0.0.0.0',
-    port: Number(process.env.DEMO_PORT || 8080),
+    host: env.DEMO_HOST || '0.0.0.0',
+    // Which setting chose the host, for the advice to leave it out.
+    hostFrom: env.DEMO_HOST ? 'DEMO_HOST' : null,
+    port: env.DEMO_PORT ? readPort(env.DEMO_PORT, 'DEMO_PORT') : 8080,
     expo: false,
     expoArgs: [],
   };
@@ -46,13 +59,19 @@ function parseArgs(argv) {
     if (arg === '--') {
       options.expoArgs = argv.slice(i + 1);
       break;
-    } else if (arg === '--host' && i + 1 < argv.length) options.host = argv[++i];
-    else if (arg === '--port' && i + 1 < argv.length) options.port = Number(argv[++i]);
-    else if (arg === '--expo') options.expo = true;
-    else throw new Error(`Unknown option ${arg}. ${USAGE}`);
-  }
-  if (!Number.isInteger(options.port) || options.port < 0 || options.port > 65535) {
-    throw new Error(`Not a port: ${options.port}. ${USAGE}`);
+    }
+    if (arg === '--expo') {
+      options.expo = true;
+      continue;
+    }
+    if (arg !== '--host' && arg !== '--port') throw new Error(`Unknown option ${arg}. ${USAGE}`);
+    const value = argv[++i];
+    if (value === undefined || value === '--') {
+      const example = arg === '--host' ? '--host 127.0.0.1' : '--port 9000';
+      throw new Error(`${arg} needs a value after it, for example: ${COMMAND} ${example}`);
+    }
+    if (arg === '--host') Object.assign(options, { host: value, hostFrom: '--host' });
+    else options.port = readPort(value, '--port');
   }
   return options;
 }
@@ -274,14 +293,21 @@ function lanAddresses() {
 
 const isLoopback = (host) => host === 'localhost' || host === '::1' || /^(::ffff:)?127\./i.test(host);
 
+function portInUse(host, port) {
+  return new Error(
+    `Port ${port} is in use on ${host}: another program (an earlier demo?) listens there. Stop it, or give another port, for example: ${COMMAND} --port 9000`,
+  );
+}
+
 /** Starts the site; resolves with its port and the address to open. */
 function startDemoSite({ host, port }) {
   const server = createServer(handle);
   return new Promise((resolve, reject) => {
-    server.once('error', reject);
+    const refuse = (error) => reject(error.code === 'EADDRINUSE' ? portInUse(host, port) : error);
+    server.once('error', refuse);
     server.listen(port, host, () => {
       // Later errors go unhandled and end the process, and the dev server with it.
-      server.off('error', reject);
+      server.off('error', refuse);
       const bound = server.address().port;
       const wildcard = host === '0.0.0.0' || host === '::';
       // Expo picks its LAN address the same way, and this variable overrides both.
@@ -293,12 +319,12 @@ function startDemoSite({ host, port }) {
 }
 
 async function main() {
-  const options = parseArgs(process.argv.slice(2));
+  const options = parseArgs(process.argv.slice(2), process.env);
   const { port, url } = await startDemoSite(options);
   console.log(`Orvane demo site: ${url}`);
   if (isLoopback(options.host)) {
     console.warn(
-      `Warning: ${options.host} is a loopback address, so a phone cannot reach the demo, except over USB after \`adb reverse tcp:${port} tcp:${port}\`. Leave out --host to listen on every interface.`,
+      `Warning: ${options.host} is a loopback address, so a phone cannot reach the demo, except over USB after \`adb reverse tcp:${port} tcp:${port}\`. Leave out ${options.hostFrom} to listen on every interface.`,
     );
   }
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.once(signal, () => process.exit(0));
@@ -322,7 +348,12 @@ async function main() {
   process.on('exit', () => {
     if (expo.exitCode === null && expo.signalCode === null) expo.kill('SIGTERM');
   });
-  expo.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)));
+  expo.on('exit', (code, signal) => {
+    // Expo's own Ctrl-C, read from the terminal, ends it with 0 after "Stopped server".
+    if (code === 0 && process.stdin.isTTY) process.exit(0);
+    console.error(`The dev server (expo start) ended ${signal ? `by ${signal}` : `with exit code ${code}`}, so the demo stops too.`);
+    process.exit(1);
+  });
 }
 
 main().catch((error) => {

@@ -137,10 +137,19 @@ function printShares(app: Exported, blank: Exported): void {
   }
 }
 
+/** Exports one project, saying on stderr when it starts and ends: together they take tens of seconds. */
+async function timedExport(label: string, project: string, work: string): Promise<Exported> {
+  const started = Date.now();
+  console.error(`...  exporting the ${label} (expo export)`);
+  const exported = await exportAndroid(project, work);
+  console.error(`...  ${label} exported in ${Math.round((Date.now() - started) / 1000)} s`);
+  return exported;
+}
+
 async function main(): Promise<void> {
   const [app, blank] = await Promise.all([
-    exportAndroid(ROOT, path.join(temp, 'app')),
-    exportAndroid(blankProject(path.join(temp, 'blank')), path.join(temp, 'blank-export')),
+    timedExport('app', ROOT, path.join(temp, 'app')),
+    timedExport('blank app', blankProject(path.join(temp, 'blank')), path.join(temp, 'blank-export')),
   ]);
   console.log(`Android export (expo export ${FLAGS.join(' ')}, SITE_URL=${siteUrl})\n`);
   console.log(`Hermes bytecode, app:       ${bytes(app.bytecode)}`);

@@ -36,6 +36,28 @@ function withUserInfoMasked(text: string): string {
   return text.replace(USER_INFO, '$1***@');
 }
 
+const isBlank = (char: string) => char <= ' ' || /\s/.test(char);
+
+/** The text's leading blanks (spaces, tabs, line breaks, control characters), the rest, and its trailing blanks. */
+function splitBlanks(text: string): [lead: string, core: string, trail: string] {
+  let start = 0;
+  let end = text.length;
+  while (start < end && isBlank(text[start])) start++;
+  while (end > start && isBlank(text[end - 1])) end--;
+  return [text.slice(0, start), text.slice(start, end), text.slice(end)];
+}
+
+/**
+ * Refuses a setting with blanks around it, a paste's leftovers: every
+ * setting refuses them alike rather than some dropping them silently.
+ * `mask` hides what the message must not show.
+ */
+function refuseSurroundingBlanks(text: string, name: string, example: string, command: string, mask = (core: string) => core): void {
+  const [lead, core, trail] = splitBlanks(text);
+  if (lead === '' && trail === '') return;
+  refuse(`${name} ${JSON.stringify(lead + mask(core) + trail)} starts or ends with a space or another blank`, 'Set it without them', example, command);
+}
+
 /** The site's address, or what is wrong with the text. */
 function parseSiteUrl(text: string | undefined): Address | string {
   if (text === undefined) return 'SITE_URL is not set';
@@ -59,14 +81,17 @@ function parseSiteUrl(text: string | undefined): Address | string {
  * addresses.
  */
 export function readSiteUrl(text: string | undefined, command: string): Address {
+  const example = 'SITE_URL=https://www.example.com';
+  if (text !== undefined) refuseSurroundingBlanks(text, 'SITE_URL', example, command, withUserInfoMasked);
   const site = parseSiteUrl(text);
-  if (typeof site === 'string') refuse(site, 'Set it to the address of your site', 'SITE_URL=https://www.example.com', command);
+  if (typeof site === 'string') refuse(site, 'Set it to the address of your site', example, command);
   return site;
 }
 
 /** The Android application id: `text`, or the default when it is unset or empty. */
 export function readAndroidPackage(text: string | undefined, command: string): string {
   if (!text) return DEFAULT_ANDROID_PACKAGE;
+  refuseSurroundingBlanks(text, 'ANDROID_PACKAGE', 'ANDROID_PACKAGE=com.example.site', command);
   if (!APPLICATION_ID.test(text)) {
     refuse(
       `ANDROID_PACKAGE ${JSON.stringify(text)} is not an Android application id`,
@@ -81,6 +106,7 @@ export function readAndroidPackage(text: string | undefined, command: string): s
 /** The version code Google Play tells uploads apart by: `text`, or 1 when it is unset or empty. */
 export function readVersionCode(text: string | undefined, command: string): number {
   if (!text) return DEFAULT_VERSION_CODE;
+  refuseSurroundingBlanks(text, 'ANDROID_VERSION_CODE', 'ANDROID_VERSION_CODE=2', command);
   const code = Number(text);
   if (!/^[0-9]+$/.test(text) || code < 1 || code > MAX_VERSION_CODE) {
     refuse(
@@ -93,23 +119,32 @@ export function readVersionCode(text: string | undefined, command: string): numb
   return code;
 }
 
-/** Every setting, each judged on its own: one error carries the problems of all of them. */
-export function readBuildSettings(env: SettingsEnv, command: string): BuildSettings {
+/**
+ * The value of every reader, each judged on its own: when any refuses, one
+ * error carries the problems of all of them, in order.
+ */
+export function readEach<T extends Record<string, unknown>>(readers: { [K in keyof T]: () => T[K] }): T {
   const problems: string[] = [];
-  const read = <T>(reader: () => T): T | null => {
+  const values: Partial<T> = {};
+  for (const key of Object.keys(readers) as (keyof T)[]) {
     try {
-      return reader();
+      values[key] = readers[key]();
     } catch (error) {
       if (!(error instanceof BuildSettingError)) throw error;
       problems.push(error.message);
-      return null;
     }
-  };
-  const site = read(() => readSiteUrl(env.SITE_URL, command));
-  const androidPackage = read(() => readAndroidPackage(env.ANDROID_PACKAGE, command));
-  const versionCode = read(() => readVersionCode(env.ANDROID_VERSION_CODE, command));
-  if (site === null || androidPackage === null || versionCode === null) throw new BuildSettingError(problems.join('\n'));
-  return { site, androidPackage, versionCode };
+  }
+  if (problems.length > 0) throw new BuildSettingError(problems.join('\n'));
+  return values as T;
+}
+
+/** Every setting, each judged on its own: one error carries the problems of all of them. */
+export function readBuildSettings(env: SettingsEnv, command: string): BuildSettings {
+  return readEach<BuildSettings>({
+    site: () => readSiteUrl(env.SITE_URL, command),
+    androidPackage: () => readAndroidPackage(env.ANDROID_PACKAGE, command),
+    versionCode: () => readVersionCode(env.ANDROID_VERSION_CODE, command),
+  });
 }
 
 /**

@@ -139,7 +139,6 @@ describe('the version code for Google Play', () => {
     ['a fraction', '2.5'],
     ['a sign', '+2'],
     ['an exponent', '2e3'],
-    ['a space', ' 2'],
     ['a hex number', '0x10'],
     ['a word', 'two'],
   ])('%s (%p) stops the build with a message naming ANDROID_VERSION_CODE and an example', (_, text) => {
@@ -147,6 +146,27 @@ describe('the version code for Google Play', () => {
     expect(build).toThrow(`ANDROID_VERSION_CODE ${JSON.stringify(text)} is not a version code`);
     expect(build).toThrow('from 1 to 2100000000');
     expect(build).toThrow('ANDROID_VERSION_CODE=2 npm start');
+  });
+});
+
+describe('a setting with blanks around it', () => {
+  type Row = [name: 'SITE_URL' | 'ANDROID_PACKAGE' | 'ANDROID_VERSION_CODE', text: string, shown: string, example: string];
+  const SITE = 'SITE_URL=https://www.example.com';
+  const PACKAGE = 'ANDROID_PACKAGE=com.example.site';
+  const CODE = 'ANDROID_VERSION_CODE=2';
+
+  it.each<Row>([
+    ['SITE_URL', ' https://www.example.com', ' https://www.example.com', SITE],
+    ['SITE_URL', 'https://www.example.com/\n', 'https://www.example.com/\n', SITE],
+    ['SITE_URL', '\thttps://owner:secret@www.example.com ', '\thttps://***@www.example.com ', SITE],
+    ['ANDROID_PACKAGE', 'com.example.site ', 'com.example.site ', PACKAGE],
+    ['ANDROID_PACKAGE', ' ', ' ', PACKAGE],
+    ['ANDROID_VERSION_CODE', ' 2', ' 2', CODE],
+    ['ANDROID_VERSION_CODE', '2\r\n', '2\r\n', CODE],
+    ['ANDROID_VERSION_CODE', '\u00a02', '\u00a02', CODE],
+  ])('%s=%j stops the build alike, with the blanks shown and any password masked', (name, text, shown, example) => {
+    const build = () => configWith({ SITE_URL: 'https://www.example.com', [name]: text });
+    expect(build).toThrow(`${name} ${JSON.stringify(shown)} starts or ends with a space or another blank. Set it without them, for example:\n  ${example} npm start`);
   });
 });
 

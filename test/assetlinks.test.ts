@@ -99,9 +99,25 @@ describe('npm run assetlinks', () => {
     ['a short fingerprint after a good one', [FINGERPRINT, 'AB:CD'], {}, '"AB:CD" has 4 hex digits, not 64'],
     ['a bad ANDROID_PACKAGE', [FINGERPRINT], { ANDROID_PACKAGE: 'orvane' }, 'ANDROID_PACKAGE "orvane" is not an Android application id'],
     ['a bad SITE_URL', [FINGERPRINT], { SITE_URL: 'https://owner:secret@www.example.com' }, 'SITE_URL "https://***@www.example.com" must not'],
+    ['an empty SITE_URL, refused as the build refuses it', [FINGERPRINT], { SITE_URL: '' }, 'SITE_URL is empty. Set it to the address of your site'],
+    ['a SITE_URL with a space before it', [FINGERPRINT], { SITE_URL: ' https://www.example.com' }, 'SITE_URL " https://www.example.com" starts or ends with a space'],
   ])('%s: prints nothing, says why on stderr, exits 1', (_, args, env, message) => {
     const { status, stdout, stderr } = assetlinks(args, env);
     expect({ status, stdout }).toEqual({ status: 1, stdout: '' });
     expect(stderr).toContain(message);
+  });
+
+  it('reports every bad fingerprint and setting at once, each once, as the build reports its settings', () => {
+    const { status, stdout, stderr } = assetlinks(['AB:CD', FINGERPRINT, 'zz'], { SITE_URL: 'ftp://www.example.com', ANDROID_PACKAGE: '1bad' });
+    expect({ status, stdout }).toEqual({ status: 1, stdout: '' });
+    for (const problem of [
+      '"AB:CD" has 4 hex digits, not 64.',
+      '"zz" has characters other than hex digits and colons.',
+      '32 bytes, written as 64 hex digits',
+      'ANDROID_PACKAGE "1bad" is not an Android application id',
+      'SITE_URL "ftp://www.example.com" must start with https:// or http://',
+    ]) {
+      expect(stderr.split(problem)).toHaveLength(2);
+    }
   });
 });

@@ -3,7 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
-import { yourConfiguration } from '../scripts/check-android/sites';
+import { labelOf, yourConfiguration } from '../scripts/check-android/sites';
 
 const ROOT = join(__dirname, '..');
 
@@ -25,10 +25,18 @@ describe('your configuration in npm run check:android', () => {
     expect(yourConfiguration(env)?.built).toMatchObject(built);
   });
 
+  it.each<[env: Record<string, string>, label: string]>([
+    [{ ANDROID_PACKAGE: '' }, 'your configuration (SITE_URL=https://www.example.com ANDROID_PACKAGE=): app id app.orvane, version code 1'],
+    [{ ANDROID_VERSION_CODE: '', ANDROID_PACKAGE: 'com.mine.app' }, 'your configuration (SITE_URL=https://www.example.com ANDROID_PACKAGE=com.mine.app ANDROID_VERSION_CODE=): app id com.mine.app, version code 1'],
+  ])('shown with %j names the ids it built, the defaults an empty setting stands for included', (env, label) => {
+    expect(labelOf(yourConfiguration(env)!)).toBe(label);
+  });
+
   it.each<[shown: string, env: Record<string, string>, message: string]>([
     ['a bad package alone is judged, not stopped at the missing site', { ANDROID_PACKAGE: '1bad' }, 'ANDROID_PACKAGE "1bad" is not an Android application id'],
     ['an empty SITE_URL is refused, as the build refuses it', { SITE_URL: '' }, 'SITE_URL is empty'],
     ['a bad version code', { ANDROID_VERSION_CODE: '0' }, 'ANDROID_VERSION_CODE "0" is not a version code'],
+    ['a package with a space after it, refused as the build refuses it', { ANDROID_PACKAGE: 'com.mine.app ' }, 'ANDROID_PACKAGE "com.mine.app " starts or ends with a space'],
   ])('%s', (_, env, message) => {
     expect(() => yourConfiguration(env)).toThrow(message);
     expect(() => yourConfiguration(env)).toThrow('npm run check:android');

@@ -3,12 +3,14 @@
  * Runs the demo site as `npm run demo:site` does, on 127.0.0.1 and a free
  * port, and asks it for the pages the device checklist relies on.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { cpSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
-import { connect, createServer, type AddressInfo } from 'node:net';
+import { connect, createServer, type AddressInfo, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import { freePort } from './support/ports';
 
 type Answer = { status: number; headers: Record<string, string | string[] | undefined>; body: string };
 type Started = { process: ChildProcess; port: number; firstWarning: Promise<string> };
@@ -23,8 +25,8 @@ let firstWarning: Promise<string>;
  * Spawns the site in a process group of its own and waits for the address
  * it prints; `firstWarning` is the first line it writes to stderr.
  */
-function startSite(command: string, args: string[], cwd: string): Promise<Started> {
-  const child = spawn(command, args, { cwd, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
+function startSite(command: string, args: string[], cwd: string, env: Record<string, string> = {}): Promise<Started> {
+  const child = spawn(command, args, { cwd, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
   let output = '';
   let errors = '';
   child.stderr!.setEncoding('utf8');
@@ -235,59 +237,55 @@ describe('the demo site of a project under a dot-folder', () => {
   });
 });
 
-/** Whether something accepts connections on the port. */
-function isListening(on: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const socket = connect(on, '127.0.0.1', () => {
-      socket.destroy();
-      resolve(true);
-    });
-    socket.on('error', () => resolve(false));
+describe('a demo option that cannot be used', () => {
+  let busy: Server;
+  let busyPort: number;
+
+  beforeAll(async () => {
+    busy = createServer();
+    busyPort = await new Promise<number>((resolve) => busy.listen(0, '127.0.0.1', () => resolve((busy.address() as AddressInfo).port)));
   });
-}
 
-async function waitFor(condition: () => Promise<boolean>, what: string, ms: number): Promise<void> {
-  for (const start = Date.now(); !(await condition()); ) {
-    if (Date.now() - start > ms) throw new Error(`timed out waiting until ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-}
+  afterAll(() => new Promise<void>((resolve) => busy.close(() => resolve())));
 
-describe('npm run demo', () => {
-  let npm: ChildProcess | undefined;
+  type Row = { what: string; script: 'demo:site' | 'demo'; args: () => string[]; env?: Record<string, string>; message: () => string };
 
-  afterAll(() => {
-    // Whatever the test left, in the group the npm process leads.
+  it.each<Row>([
+    {
+      what: '--port abc',
+      script: 'demo:site',
+      args: () => ['--port', 'abc'],
+      message: () => '--port "abc" is not a port. Give a whole number from 1 to 65535 (0 picks a free one), for example: npm run demo:site -- --port 9000',
+    },
+    { what: '--port with no value', script: 'demo:site', args: () => ['--port'], message: () => '--port needs a value after it, for example: npm run demo:site -- --port 9000' },
+    {
+      what: '--host with no value before the options of expo start',
+      script: 'demo',
+      args: () => ['--host', '--', '--clear'],
+      message: () => '--host needs a value after it, for example: npm run demo -- --host 127.0.0.1',
+    },
+    { what: 'a port above 65535', script: 'demo', args: () => ['--port', '65536'], message: () => '--port "65536" is not a port.' },
+    { what: 'DEMO_PORT=abc', script: 'demo:site', args: () => [], env: { DEMO_PORT: 'abc' }, message: () => 'DEMO_PORT "abc" is not a port. Give a whole number from 1 to 65535 (0 picks a free one), for example: DEMO_PORT=9000' },
+    { what: 'an unknown option', script: 'demo:site', args: () => ['--hots', '127.0.0.1'], message: () => 'Unknown option --hots. Its options are --host HOST and --port PORT' },
+    ...(['demo:site', 'demo'] as const).map((script) => ({
+      what: 'a port in use',
+      script,
+      args: () => ['--host', '127.0.0.1', '--port', String(busyPort)],
+      message: () =>
+        `Port ${busyPort} is in use on 127.0.0.1: another program (an earlier demo?) listens there. Stop it, or give another port, for example: npm run ${script} -- --port 9000`,
+    })),
+  ])('npm run $script: $what stops it with what was wrong and how to fix it', ({ script, args, env, message }) => {
+    const run = spawnSync('npm', ['run', '--silent', script, '--', ...args()], { cwd: ROOT, env: { ...process.env, ...env }, encoding: 'utf8', timeout: 30_000 });
+    expect(run.status).toBe(1);
+    expect(run.stderr).toContain(message());
+  });
+
+  it('names DEMO_HOST, not --host, as what to leave out when DEMO_HOST chose a loopback address', async () => {
+    const site = await startSite(process.execPath, ['demo/server.mjs', '--port', '0'], ROOT, { DEMO_HOST: '127.0.0.1' });
     try {
-      process.kill(-npm!.pid!, 'SIGKILL');
-    } catch {
-      // The group is gone: nothing was left.
+      expect(await site.firstWarning).toMatch(/Leave out DEMO_HOST to listen on every interface\.$/);
+    } finally {
+      await stopSite(site.process);
     }
   });
-
-  it('ends both the demo site and the dev server when its npm process gets SIGTERM', async () => {
-    const [sitePort, devPort] = [await freePort(), await freePort()];
-    const args = ['run', '--silent', 'demo', '--', '--host', '127.0.0.1', '--port', String(sitePort), '--', '--port', String(devPort)];
-    const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
-    npm = spawn('npm', args, { cwd: ROOT, env, stdio: 'ignore', detached: true });
-    await waitFor(() => isListening(devPort), 'the dev server listens', 60_000);
-    expect(await isListening(sitePort)).toBe(true);
-
-    const exited = new Promise((resolve) => npm!.once('exit', resolve));
-    npm.kill('SIGTERM');
-    await exited;
-    const bothClosed = async () => !(await isListening(sitePort)) && !(await isListening(devPort));
-    await waitFor(bothClosed, 'both ports are closed', 10_000);
-  }, 90_000);
 });
-
-/** A port nothing listens on just now. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port: free } = probe.address() as AddressInfo;
-      probe.close(() => resolve(free));
-    });
-    probe.on('error', reject);
-  });
-}

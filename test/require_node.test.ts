@@ -1,13 +1,14 @@
 /** @jest-environment node */
 /**
- * Runs the Node guard the npm scripts start with, from a copy whose
- * package.json asks for versions around the Node running this test.
+ * Runs the Node guard the npm scripts and the Expo config start with, from a
+ * copy whose package.json asks for versions around the Node running this test.
  */
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+const ROOT = join(__dirname, '..');
 const [major, minor, patch] = process.versions.node.split('.').map(Number);
 
 let copy: string;
@@ -15,16 +16,21 @@ let copy: string;
 beforeAll(() => {
   copy = mkdtempSync(join(tmpdir(), 'orvane-require-node-'));
   mkdirSync(join(copy, 'scripts'));
-  copyFileSync(join(__dirname, '..', 'scripts', 'require_node.mjs'), join(copy, 'scripts', 'require_node.mjs'));
+  for (const file of ['scripts/require_node.mjs', 'scripts/node_version.cjs', 'app.config.ts']) copyFileSync(join(ROOT, file), join(copy, file));
+  symlinkSync(join(ROOT, 'node_modules'), join(copy, 'node_modules'), 'dir');
 });
 
 afterAll(() => rmSync(copy, { recursive: true, force: true }));
 
-function guard(enginesNode: string): { status: number | null; lines: string[] } {
-  writeFileSync(join(copy, 'package.json'), JSON.stringify({ engines: { node: enginesNode } }));
-  const run = spawnSync(process.execPath, [join(copy, 'scripts', 'require_node.mjs')], { encoding: 'utf8' });
-  const lines = `${run.stdout}${run.stderr}`.split('\n').filter((line) => line !== '');
-  return { status: run.status, lines };
+type Outcome = { status: number | null; lines: string[] };
+
+function outcome(run: { status: number | null; stdout: string; stderr: string }): Outcome {
+  return { status: run.status, lines: `${run.stdout}${run.stderr}`.split('\n').filter((line) => line !== '') };
+}
+
+function guard(enginesNode: string): Outcome {
+  writeFileSync(join(copy, 'package.json'), JSON.stringify({ type: 'module', engines: { node: enginesNode } }));
+  return outcome(spawnSync(process.execPath, [join(copy, 'scripts', 'require_node.mjs')], { encoding: 'utf8' }));
 }
 
 describe('the Node guard', () => {
@@ -55,5 +61,18 @@ describe('the Node guard', () => {
     const { status, lines } = guard('^22.18 || >=24');
     expect(status).not.toBe(0);
     expect(lines).toEqual([expect.stringContaining('engines.node')]);
+  });
+
+  it("stops Expo's reading of app.config.ts with the same line, before its TypeScript imports", () => {
+    const enginesNode = `>=${major + 1}`;
+    writeFileSync(join(copy, 'package.json'), JSON.stringify({ type: 'module', engines: { node: enginesNode } }));
+    const env = { ...process.env, SITE_URL: 'https://www.example.com', CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+    const { status, lines } = outcome(
+      spawnSync(process.execPath, [join(ROOT, 'node_modules', 'expo', 'bin', 'cli'), 'config', '--json'], { cwd: copy, env, encoding: 'utf8' }),
+    );
+    expect(status).not.toBe(0);
+    // The copy holds none of the files app.config.ts imports after the guard.
+    expect(lines).toContain(`Node ${process.versions.node} found, Node ${major + 1} or later needed: run \`. .ci/node22.sh\` to put it first on PATH.`);
+    expect(lines.join('\n')).not.toMatch(/Cannot find module|^\s+at /m);
   });
 });

@@ -1,7 +1,7 @@
 // The Digital Asset Links file that lets Android verify the app's claim on
 // the site's links, and where the site must serve it. Pure: printing is the
 // caller's job.
-import { readAndroidPackage, readSiteUrl } from '../../src/build_settings.ts';
+import { BuildSettingError, readAndroidPackage, readEach, readSiteUrl } from '../../src/build_settings.ts';
 import type { Address } from '../../src/platform/address.ts';
 import { siteHosts } from '../../src/site_hosts.ts';
 
@@ -74,22 +74,41 @@ function packageNote(androidPackage: string, env: Readonly<Record<string, string
 
 export type CommandOutput = { status: 0 | 1; stdout: string; stderr: string };
 
+/** The fingerprints, each given once; throws with the problem of every bad one. */
+function readFingerprints(args: readonly string[]): string[] {
+  if (args.length === 0) {
+    throw new BuildSettingError(`Give the fingerprints of the app's signing certificates: npm run assetlinks -- <fingerprint> [more…]\n${FINGERPRINT_HELP}`);
+  }
+  const problems = args.flatMap((arg) => {
+    try {
+      normaliseFingerprint(arg);
+      return [];
+    } catch (error) {
+      return [(error as Error).message.split('\n')[0]];
+    }
+  });
+  if (problems.length > 0) throw new BuildSettingError([...problems, FINGERPRINT_HELP].join('\n'));
+  // The same certificate given twice (with and without colons) is listed once.
+  return [...new Set(args.map(normaliseFingerprint))];
+}
+
 /** What `npm run assetlinks -- <args>` prints, and its exit status, with these settings. */
 export function assetlinks(args: readonly string[], env: Readonly<Record<string, string | undefined>>): CommandOutput {
   try {
-    if (args.length === 0) {
-      throw new Error(`Give the fingerprints of the app's signing certificates: npm run assetlinks -- <fingerprint> [more…]\n${FINGERPRINT_HELP}`);
-    }
-    // The same certificate given twice (with and without colons) is listed once.
-    const fingerprints = [...new Set(args.map(normaliseFingerprint))];
-    const androidPackage = readAndroidPackage(env.ANDROID_PACKAGE, COMMAND);
-    const site = env.SITE_URL ? readSiteUrl(env.SITE_URL, COMMAND) : null;
+    // Every problem at once, as the build reports its settings; an unset
+    // SITE_URL only leaves the addresses unnamed, an empty one is refused as the build refuses it.
+    const { fingerprints, androidPackage, site } = readEach<{ fingerprints: string[]; androidPackage: string; site: Address | null }>({
+      fingerprints: () => readFingerprints(args),
+      androidPackage: () => readAndroidPackage(env.ANDROID_PACKAGE, COMMAND),
+      site: () => (env.SITE_URL === undefined ? null : readSiteUrl(env.SITE_URL, COMMAND)),
+    });
     return {
       status: 0,
       stdout: JSON.stringify(statementList(androidPackage, fingerprints), null, 2),
       stderr: [...packageNote(androidPackage, env), whereToServe(site)].join('\n'),
     };
   } catch (error) {
-    return { status: 1, stdout: '', stderr: (error as Error).message };
+    if (!(error instanceof BuildSettingError)) throw error;
+    return { status: 1, stdout: '', stderr: error.message };
   }
 }

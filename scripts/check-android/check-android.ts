@@ -17,7 +17,7 @@ import { staleIcons } from '../icon_record.ts';
 
 import { FAULTS } from './faults.ts';
 import { checkAndroid, dominantColour, type Expected, type Generated, type IconLayer, type Picture } from './rules.ts';
-import { BUILD_SETTINGS, FIXED_SITES, yourConfiguration, type Site } from './sites.ts';
+import { BUILD_SETTINGS, FIXED_SITES, labelOf, yourConfiguration, type Site } from './sites.ts';
 
 const ROOT = path.resolve(import.meta.dirname, '..', '..');
 // Generated or installed; the copy links node_modules instead.
@@ -145,12 +145,16 @@ function iconColours(): Expected['iconColours'] {
   return { foreground: colour('android-icon-foreground.png'), background: colour('android-icon-background.png') };
 }
 
-const labelOf = (site: Site) => `${site.name} (${Object.entries(site.env).map(([k, v]) => `${k}=${v}`).join(' ')})`;
+/** One line per step as it starts: each takes seconds, prebuild tens of them. */
+const step = (site: Site, what: string) => console.log(`...  ${site.name}: ${what}`);
 
 async function checkSite(project: string, site: Site): Promise<boolean> {
   const label = labelOf(site);
+  step(site, 'reading the Expo config (npx expo config)');
   const config = JSON.parse(expo(project, site.env, ['config', '--type', 'public', '--json']));
+  step(site, 'generating the Android project (npx expo prebuild)');
   expo(project, site.env, ['prebuild', '--platform', 'android', '--no-install']);
+  step(site, 'checking it, then planting known faults that the check must catch');
   const expected: Expected = {
     ...site.built,
     label: config.name,
@@ -193,6 +197,8 @@ for (const problem of stale) console.error(`FAIL icons: ${problem}`);
 const sites = stale.length > 0 ? [] : sitesToCheck();
 let passed = sites !== null && stale.length === 0;
 for (const site of sites ?? []) {
+  console.log(`Checking ${labelOf(site)}`);
+  step(site, 'copying the project to a temporary folder');
   const project = copyRepository();
   let ok = false;
   try {

@@ -67,3 +67,9 @@ export function yourConfiguration(shell: Readonly<Record<string, string | undefi
     built: { androidPackage: settings.androidPackage, versionCode: settings.versionCode, ...hostsOf(settings.site) },
   };
 }
+
+/** How a configuration is shown: its settings, and the ids they built, since an empty setting stands for a default. */
+export function labelOf(site: Site): string {
+  const settings = Object.entries(site.env).map(([name, value]) => `${name}=${value}`);
+  return `${site.name} (${settings.join(' ')}): app id ${site.built.androidPackage}, version code ${site.built.versionCode}`;
+}
