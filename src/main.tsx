@@ -71,7 +71,8 @@ export class _SiteScreenState extends ScreenState {
     this._controller = this.platform.createWebView();
     this.releaseBack = this.platform.interceptBack(() => void this._back());
     this.stopListeningForLinks = this.platform.listenForLinks(this.onIncomingLink);
-    this.recovery = new PageRecovery(() => this.reloadLastPage(), this.platform);
+    // The page that failed, in a new web view if its renderer is gone.
+    this.recovery = new PageRecovery(() => this._controller.loadAddress(this.lastPage()), this.platform);
     this.sharing = new SharingAndSaving(this.platform, {
       tellPage: (script) => this._controller.runScript(script),
       isShown: () => this.mounted,
@@ -173,15 +174,15 @@ export class _SiteScreenState extends ScreenState {
       this._hasError = false;
     });
     if (this._webViewReady) {
-      await this._controller.loadAddress(this._currentUri ?? this.validSite());
+      await this._controller.loadAddress(this.lastPage());
     } else {
       await this._initialize();
     }
   }
 
-  /** The recovery's load: the page that failed, in a new web view if its renderer is gone. */
-  private reloadLastPage(): Promise<void> {
-    return this._controller.loadAddress(this._currentUri ?? this.validSite());
+  /** The last page that started, or the site before any did. */
+  private lastPage(): Address {
+    return this._currentUri ?? this.validSite();
   }
 
   async _back(): Promise<void> {
@@ -286,7 +287,7 @@ export class _SiteScreenState extends ScreenState {
     try {
       await this._controller.stopLoading();
       if (await this._controller.canGoBack()) await this._controller.goBack();
-      else await this._controller.loadAddress(this._currentUri ?? this.validSite());
+      else await this._controller.loadAddress(this.lastPage());
     } catch {
       // The web view is gone; the next page event or retry sets things right.
     }

@@ -14,6 +14,7 @@ import { PNG } from 'pngjs';
 import { staleIcons } from '../scripts/icon_record';
 import { themeColorsSource } from '../scripts/theme/theme_source';
 import { describeInChromium } from './support/chromium';
+import { freePort } from './support/ports';
 
 const ROOT = path.join(__dirname, '..');
 const SCRIPT = path.join(ROOT, 'scripts', 'manifest', 'import-manifest.ts');
@@ -124,14 +125,10 @@ describeInChromium('npm run import-manifest', () => {
   const projects: string[] = [];
   let project: string;
 
-  // A port nothing listens on: taken, then let go.
   let closedPort = 0;
   beforeAll(async () => {
     await site.start();
-    const probe = createServer();
-    await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-    closedPort = (probe.address() as AddressInfo).port;
-    await new Promise((resolve) => probe.close(resolve));
+    closedPort = await freePort();
   });
   afterAll(async () => {
     await site.stop();

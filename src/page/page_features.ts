@@ -1,7 +1,7 @@
 /**
  * What the app adds to each page of the site: sharing, saving the files
- * the page makes, and word of its first paint. The app injects it when a page starts and again when it
- * has loaded, so it installs once per document.
+ * the page makes, and word of its first paint. The app injects it when a
+ * page starts and again when it has loaded, so it installs once per document.
  */
 import { DOWNLOAD_SCRIPT } from './download_script';
 import { FIRST_PAINT_SCRIPT } from './first_paint_script';

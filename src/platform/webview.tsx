@@ -14,10 +14,10 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import type { Address } from './address';
+import { ScriptAnswers } from './script_answers';
 import type { PageEventHandlers, PageFailure, WebViewController } from './web_view_controller';
 import { readPageRequest } from '../page/page_requests';
 import type { ScriptValue } from '../page/page_script';
-import { ScriptAnswers } from './script_answers';
 
 export function createWebView(): WebViewController {
   return new ReactNativeWebViewController();
