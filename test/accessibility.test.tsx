@@ -21,7 +21,12 @@ function reachable() {
 }
 
 describe('the screen reader and the overlay', () => {
+  afterEach(() => jest.useRealTimers());
+
   it('cannot reach the covered page while the overlay shows, and finds the same page again after retry', async () => {
+    // Held still: on a slow machine the page that failed would come back by
+    // itself after a second, before the retry is pressed.
+    jest.useFakeTimers();
     await renderSiteScreenOnRealWebView();
     await pageStart(`${SITE}inner`);
     // Loaded, so the start cover no longer hides it.
