@@ -16,7 +16,9 @@ import { PNG } from 'pngjs';
 import { staleIcons } from '../icon_record.ts';
 
 import { FAULTS } from './faults.ts';
-import { checkAndroid, dominantColour, type Expected, type Generated, type IconLayer, type Picture } from './rules.ts';
+import type { Expected, Generated, IconLayer, Picture } from './generated.ts';
+import { dominantColour } from './icon_rules.ts';
+import { checkAndroid } from './rules.ts';
 import { BUILD_SETTINGS, FIXED_SITES, labelOf, yourConfiguration, type Site } from './sites.ts';
 
 const ROOT = path.resolve(import.meta.dirname, '..', '..');

@@ -1,15 +1,7 @@
 // Wrong values planted in a copy of a correct generated project, each with
 // the rule that must report it: proof that the check can fail.
-import {
-  application,
-  mainActivityElement,
-  webLinkFilters,
-  WRITE_EXTERNAL_STORAGE,
-  type Expected,
-  type Generated,
-  type IconLayer,
-  type Picture,
-} from './rules.ts';
+import { application, mainActivityElement, webLinkFilters, type Expected, type Generated, type IconLayer, type Picture } from './generated.ts';
+import { WRITE_EXTERNAL_STORAGE } from './manifest_rules.ts';
 
 type Fault = {
   fault: string;

@@ -4,7 +4,7 @@ import { readBuildSettings } from '../../src/build_settings.ts';
 import type { Address } from '../../src/platform/address.ts';
 import { siteHosts } from '../../src/site_hosts.ts';
 
-import type { Expected } from './rules.ts';
+import type { Expected } from './generated.ts';
 
 /** What a configuration must build, as far as the settings decide it. */
 export type Built = Pick<Expected, 'androidPackage' | 'versionCode' | 'cleartextHosts' | 'siteLinks'>;

@@ -11,7 +11,7 @@ import { PNG } from 'pngjs';
 import type { AppLook } from '../../src/app_look.ts';
 import { BuildSettingError, readBuildSettings } from '../../src/build_settings.ts';
 import type { Address } from '../../src/platform/address.ts';
-import { outsideSafeZone, SAFE_ZONE_SLACK, themedIconProblem } from '../check-android/rules.ts';
+import { outsideSafeZone, SAFE_ZONE_SLACK, themedIconProblem } from '../check-android/icon_rules.ts';
 import { RECORD_FILE, recordAfter, type Rendering } from '../icon_record.ts';
 import { loadThemeSource } from '../theme/load_theme_source.ts';
 

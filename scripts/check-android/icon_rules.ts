@@ -1,0 +1,128 @@
+// check:android's rules for the pictures: the launcher's adaptive icon and
+// its layers, the themed icon, and the start-up window's mark.
+import path from 'node:path';
+
+import type { XML } from 'expo/config-plugins';
+
+import { expectValue, show, themes, type IconLayer, type Picture, type Rule } from './generated.ts';
+
+const ICON_LAYERS: readonly IconLayer[] = ['foreground', 'background', 'monochrome'];
+const ADAPTIVE_ICONS = ['ic_launcher.xml', 'ic_launcher_round.xml'];
+// Every launcher mask keeps the 66 dp circle in the middle of the 108 dp layer.
+const SAFE_ZONE = 66 / 108;
+// Shares of the layer's area: resizing blurs the mark's edge a little.
+export const SAFE_ZONE_SLACK = 0.001;
+const MIN_SHAPE_OVERLAP = 0.95;
+
+/** The colour of most fully opaque pixels, as "#RRGGBB"; undefined when none is opaque. */
+export function dominantColour(picture: Picture): string | undefined {
+  const counts = new Map<number, number>();
+  for (let i = 0; i < picture.data.length; i += 4) {
+    if (picture.data[i + 3] !== 255) continue;
+    const rgb = (picture.data[i] << 16) | (picture.data[i + 1] << 8) | picture.data[i + 2];
+    counts.set(rgb, (counts.get(rgb) ?? 0) + 1);
+  }
+  const [rgb] = [...counts].reduce((best, entry) => (entry[1] > best[1] ? entry : best), [-1, 0]);
+  return rgb < 0 ? undefined : `#${rgb.toString(16).padStart(6, '0').toUpperCase()}`;
+}
+
+/** Whether each pixel draws something (alpha at least half). */
+function shape(picture: Picture): boolean[] {
+  return Array.from({ length: picture.width * picture.height }, (_, i) => picture.data[i * 4 + 3] >= 128);
+}
+
+/** The share of the layer's pixels that draw something outside the safe circle. */
+export function outsideSafeZone(picture: Picture): number {
+  const radius = (SAFE_ZONE * picture.width) / 2;
+  const outside = shape(picture).filter((drawn, i) => {
+    const x = (i % picture.width) + 0.5 - picture.width / 2;
+    const y = Math.floor(i / picture.width) + 0.5 - picture.height / 2;
+    return drawn && Math.hypot(x, y) > radius;
+  });
+  return outside.length / (picture.width * picture.height);
+}
+
+/**
+ * What is wrong with a themed icon's shape: Android tints it and draws it
+ * in the foreground's place, so it must draw something and keep within the
+ * foreground's shape (the same shape, or a mark inside a maskable icon).
+ */
+export function themedIconProblem(foreground: Picture, monochrome: Picture): string | null {
+  if (foreground.width !== monochrome.width || foreground.height !== monochrome.height) {
+    return `the monochrome layer is ${monochrome.width}×${monochrome.height}, the foreground ${foreground.width}×${foreground.height}`;
+  }
+  const [inner, outer] = [shape(monochrome), shape(foreground)];
+  const drawn = inner.filter(Boolean).length;
+  if (drawn === 0) return 'the monochrome layer draws nothing';
+  const inside = inner.filter((pixel, i) => pixel && outer[i]).length / drawn;
+  return inside < MIN_SHAPE_OVERLAP
+    ? `the monochrome layer is not within the foreground's shape (${(inside * 100).toFixed(0)}% inside)`
+    : null;
+}
+
+function layersOf(adaptiveIcon: XML.XMLObject): string[] {
+  return Object.keys((adaptiveIcon['adaptive-icon'] as XML.XMLObject | undefined) ?? {}).filter((tag) => tag !== '$');
+}
+
+export const ICON_RULES: readonly Rule[] = [
+  {
+    what: 'template pictures',
+    problems: (g, e) =>
+      Object.entries(e.templatePictures)
+        .filter(([file, bytes]) => file in g.pictures && Buffer.compare(g.pictures[file], bytes) === 0)
+        .map(([file]) => `res/${file} is still the project template's picture`),
+  },
+  {
+    what: 'launcher icon',
+    problems: (g) => [
+      ...ADAPTIVE_ICONS.flatMap((file) => {
+        const icon = g.adaptiveIcons[file];
+        if (!icon) return [`res/mipmap-anydpi-v26/${file} is missing`];
+        const missing = ICON_LAYERS.filter((layer) => !layersOf(icon).includes(layer));
+        return missing.map((layer) => `res/mipmap-anydpi-v26/${file} has no ${layer} layer`);
+      }),
+      ...ICON_LAYERS.filter((layer) => g.iconLayers[layer] === null).map(
+        (layer) => `res/mipmap-xxxhdpi/ic_launcher_${layer}.webp is missing`,
+      ),
+    ],
+  },
+  {
+    what: 'icon colours',
+    problems: (g, e) =>
+      (['foreground', 'background'] as const).flatMap((layer) => {
+        const picture = g.iconLayers[layer];
+        return picture ? expectValue(`the main opaque colour of the ${layer} layer`, dominantColour(picture), e.iconColours[layer]) : [];
+      }),
+  },
+  {
+    what: 'icon safe zone',
+    problems: (g) => {
+      const outside = g.iconLayers.foreground ? outsideSafeZone(g.iconLayers.foreground) : 0;
+      return outside > SAFE_ZONE_SLACK
+        ? [`the foreground layer draws ${(outside * 100).toFixed(1)}% of its area outside the 66 dp safe circle`]
+        : [];
+    },
+  },
+  {
+    what: 'themed icon',
+    problems: (g) => {
+      const { foreground, monochrome } = g.iconLayers;
+      const problem = foreground && monochrome ? themedIconProblem(foreground, monochrome) : null;
+      return problem === null ? [] : [problem];
+    },
+  },
+  {
+    what: 'start-up icon',
+    problems: (g) => {
+      const [name, theme] = themes(g).starting;
+      const icon = theme.items.get('android:windowSplashScreenAnimatedIcon');
+      const drawable = /^@drawable\/(.+)$/.exec(icon ?? '')?.[1];
+      const found = Object.keys(g.pictures).some((file) => file.startsWith('drawable') && path.parse(file).name === drawable);
+      return icon === undefined
+        ? [`android:windowSplashScreenAnimatedIcon of ${name} is missing`]
+        : found
+          ? []
+          : [`android:windowSplashScreenAnimatedIcon of ${name} is ${show(icon)}, which is no picture in res/drawable*`];
+    },
+  },
+];
