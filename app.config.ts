@@ -4,12 +4,12 @@ import './scripts/node_version.cjs';
 
 import type { ConfigContext, ExpoConfig, ExpoConfigAndroid } from 'expo/config';
 
-import { commandRun, readBuildSettings } from './src/build_settings.ts';
+import { commandRun, readBuildSettings } from './config/build_settings.ts';
 import type { Address } from './src/platform/address.ts';
-import { APP_LOOK } from './src/app_look.ts';
-import { needsDarkIcons } from './src/colour_contrast.ts';
+import { APP_LOOK } from './config/app_look.ts';
+import { needsDarkIcons } from './config/colour_contrast.ts';
 import { SCREEN_BACKGROUND } from './src/screen_colors.ts';
-import { siteHosts } from './src/site_hosts.ts';
+import { siteHosts } from './config/site_hosts.ts';
 
 // The site asks for these through the web view; without them in the manifest
 // Android denies the request at once, without a dialog.

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { AndroidConfig, XML, withAndroidManifest, withDangerousMod, type ConfigPlugin } from 'expo/config-plugins';
 
 import { Address } from '../src/platform/address.ts';
-import { siteHosts } from '../src/site_hosts.ts';
+import { siteHosts } from '../config/site_hosts.ts';
 
 const CONFIG_NAME = 'network_security_config';
 

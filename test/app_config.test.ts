@@ -6,8 +6,8 @@ import { join } from 'node:path';
 import type { ExpoConfig } from 'expo/config';
 
 import appConfig from '../app.config';
-import { APP_LOOK } from '../src/app_look';
-import { commandRun } from '../src/build_settings';
+import { APP_LOOK } from '../config/app_look';
+import { commandRun } from '../config/build_settings';
 
 const ROOT = join(__dirname, '..');
 
@@ -113,7 +113,7 @@ describe('the Android package id', () => {
     expect(build).toThrow('ANDROID_PACKAGE=com.example.site');
   });
 
-  it('names the app as src/app_look.ts does, light only, with backups off', () => {
+  it('names the app as config/app_look.ts does, light only, with backups off', () => {
     const config = configWith({ SITE_URL: 'https://www.example.com' });
     expect(config).toMatchObject({ name: APP_LOOK.name, android: { allowBackup: false } });
     expect(config.plugins).toContainEqual(['./plugins/light_theme.ts', expect.anything()]);

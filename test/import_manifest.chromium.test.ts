@@ -76,7 +76,7 @@ class TestSite {
 /** A copy of what the import reads and writes. */
 function projectCopy(): string {
   const project = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-import-'));
-  for (const item of ['assets', 'src/app_look.ts', 'src/platform/theme_colors.generated.ts']) {
+  for (const item of ['assets', 'config/app_look.ts', 'src/platform/theme_colors.generated.ts']) {
     fs.cpSync(path.join(ROOT, item), path.join(project, item), { recursive: true });
   }
   return project;
@@ -113,7 +113,7 @@ function pixel(p: PNG, x: number, y: number): number[] {
 }
 
 function appLookOf(project: string): Record<string, string> {
-  const text = fs.readFileSync(path.join(project, 'src', 'app_look.ts'), 'utf8');
+  const text = fs.readFileSync(path.join(project, 'config', 'app_look.ts'), 'utf8');
   return Object.fromEntries([...text.matchAll(/^ {2}(\w+): (".*"),$/gm)].map(([, name, value]) => [name, JSON.parse(value)]));
 }
 

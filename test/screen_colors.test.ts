@@ -1,4 +1,4 @@
-import { needsDarkIcons, relativeLuminance } from '../src/colour_contrast';
+import { needsDarkIcons, relativeLuminance } from '../config/colour_contrast';
 
 describe('the bar icons on the screen background', () => {
   it.each<[background: string, dark: boolean]>([

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { MD3LightTheme } from 'react-native-paper';
 
 import { GENERATED_FILE, themeColorsOf, themeColorsSource } from '../scripts/theme/theme_source';
-import { APP_LOOK } from '../src/app_look';
+import { APP_LOOK } from '../config/app_look';
 import { THEME } from '../src/platform/theme';
 
 describe('the theme from the seed colour', () => {
@@ -20,7 +20,7 @@ describe('the theme from the seed colour', () => {
     expect(themeColorsOf(seed)[role]).toBe(colour);
   });
 
-  it('is the scheme of the seed in src/app_look.ts, role by role', () => {
+  it('is the scheme of the seed in config/app_look.ts, role by role', () => {
     const { elevation, ...roles } = themeColorsOf(APP_LOOK.seed);
     expect(THEME.colors).toMatchObject({ ...roles, elevation });
   });

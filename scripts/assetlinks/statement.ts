@@ -1,9 +1,9 @@
 // The Digital Asset Links file that lets Android verify the app's claim on
 // the site's links, and where the site must serve it. Pure: printing is the
 // caller's job.
-import { BuildSettingError, readAndroidPackage, readEach, readSiteUrl } from '../../src/build_settings.ts';
+import { BuildSettingError, readAndroidPackage, readEach, readSiteUrl } from '../../config/build_settings.ts';
 import type { Address } from '../../src/platform/address.ts';
-import { siteHosts } from '../../src/site_hosts.ts';
+import { siteHosts } from '../../config/site_hosts.ts';
 
 const WITH_COLONS = /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/i;
 const WITHOUT_COLONS = /^[0-9A-F]{64}$/i;

@@ -1,8 +1,8 @@
 // The configurations npm run check:android generates: two fixed sites, and
 // the owner's own when the shell sets any build setting.
-import { readBuildSettings } from '../../src/build_settings.ts';
+import { readBuildSettings } from '../../config/build_settings.ts';
 import type { Address } from '../../src/platform/address.ts';
-import { siteHosts } from '../../src/site_hosts.ts';
+import { siteHosts } from '../../config/site_hosts.ts';
 
 import type { Expected } from './generated.ts';
 

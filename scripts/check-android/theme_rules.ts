@@ -1,6 +1,6 @@
 // check:android's rules for the themes the activity is drawn with: light
 // only, the system bars' icons, and the start-up window's background.
-import { needsDarkIcons } from '../../src/colour_contrast.ts';
+import { needsDarkIcons } from '../../config/colour_contrast.ts';
 import { SCREEN_BACKGROUND } from '../../src/screen_colors.ts';
 
 import { bothThemes, expectValue, resolve, show, themes, type Rule, type Theme } from './generated.ts';

@@ -1,10 +1,10 @@
-// The text of src/app_look.ts for a look, as the import writes it.
+// The text of config/app_look.ts for a look, as the import writes it.
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { AppLook } from '../../src/app_look.ts';
+import type { AppLook } from '../../config/app_look.ts';
 
-export const APP_LOOK_FILE = 'src/app_look.ts';
+export const APP_LOOK_FILE = 'config/app_look.ts';
 
 /** The file with its values replaced; its comments and types stay as they are. */
 export function appLookSource(projectRoot: string, look: AppLook): string {

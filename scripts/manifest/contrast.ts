@@ -7,7 +7,7 @@
 // surfaceVariant.
 import type { MD3Theme } from 'react-native-paper';
 
-import { contrastRatio } from '../../src/colour_contrast.ts';
+import { contrastRatio } from '../../config/colour_contrast.ts';
 import { CONTENT_COLOR } from '../../src/screen_colors.ts';
 
 type Colours = MD3Theme['colors'];

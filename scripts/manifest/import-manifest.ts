@@ -8,8 +8,8 @@ import { pathToFileURL } from 'node:url';
 
 import { PNG } from 'pngjs';
 
-import type { AppLook } from '../../src/app_look.ts';
-import { BuildSettingError, readBuildSettings } from '../../src/build_settings.ts';
+import type { AppLook } from '../../config/app_look.ts';
+import { BuildSettingError, readBuildSettings } from '../../config/build_settings.ts';
 import type { Address } from '../../src/platform/address.ts';
 import { outsideSafeZone, SAFE_ZONE_SLACK, themedIconProblem } from '../check-android/icon_rules.ts';
 import { RECORD_FILE, recordAfter, type Rendering } from '../icon_record.ts';

@@ -1,6 +1,6 @@
 // npm run theme
 // Writes the app's colour scheme, made from the seed colour of
-// src/app_look.ts by scripts/theme/theme_source.ts, to src/platform/theme_colors.generated.ts.
+// config/app_look.ts by scripts/theme/theme_source.ts, to src/platform/theme_colors.generated.ts.
 import fs from 'node:fs';
 import path from 'node:path';
 

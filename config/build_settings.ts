@@ -1,4 +1,4 @@
-import { Address } from './platform/address.ts';
+import { Address } from '../src/platform/address.ts';
 
 // The settings the app is built with, read and checked the same way by
 // app.config.ts, npm run check:android and npm run assetlinks. Loaded by

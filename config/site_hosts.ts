@@ -1,5 +1,5 @@
-import { isInternalUrl } from './navigation_policy.ts';
-import { Address } from './platform/address.ts';
+import { isInternalUrl } from '../src/navigation_policy.ts';
+import { Address } from '../src/platform/address.ts';
 
 // For the build (the Android claim on the site's links, plain http for an
 // http site) and npm run assetlinks: loaded by Node, so imports carry ".ts".
