@@ -90,6 +90,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       './plugins/no_device_transfer.ts',
       // WRITE_EXTERNAL_STORAGE up to Android 9, for downloads.
       './plugins/download_storage.ts',
+      // Cookies on disk when the app leaves the front, so a sign-in survives a swipe-away.
+      './plugins/cookie_flush.ts',
     ],
     extra: {
       siteUrl,

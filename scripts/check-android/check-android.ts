@@ -110,6 +110,7 @@ async function readGenerated(project: string): Promise<Generated> {
     },
     dataExtractionRules: await xml('main', 'data_extraction_rules'),
     appBuildGradle: fs.readFileSync(path.join(app, 'build.gradle'), 'utf8'),
+    mainActivity: (await AndroidConfig.Paths.getMainActivityAsync(project)).contents,
     pictures: readPictures(res),
     adaptiveIcons: Object.fromEntries(
       await Promise.all(

@@ -1,5 +1,7 @@
 // Wrong values planted in a copy of a correct generated project, each with
 // the rule that must report it: proof that the check can fail.
+import { COOKIE_FLUSH_CALL, COOKIE_FLUSH_METHOD } from '../../plugins/cookie_flush.ts';
+
 import { application, mainActivityElement, webLinkFilters, type Expected, type Generated, type IconLayer, type Picture } from './generated.ts';
 import { WRITE_EXTERNAL_STORAGE } from './manifest_rules.ts';
 
@@ -61,6 +63,12 @@ function paint(picture: Picture, offset: number, value: number, where: (pixel: n
   for (let pixel = 0; pixel < picture.width * picture.height; pixel++) {
     if (where(pixel)) picture.data[pixel * 4 + offset] = value;
   }
+}
+
+/** MainActivity.kt with `from` replaced once by `to`. */
+function replaceInActivity(g: Generated, from: string, to: string): void {
+  if (!g.mainActivity.includes(from)) throw new Error(`MainActivity.kt has no ${JSON.stringify(from)}`);
+  g.mainActivity = g.mainActivity.replace(from, to);
 }
 
 function templatePicture(g: Generated, e: Expected, file: string): void {
@@ -321,5 +329,25 @@ export const FAULTS: readonly Fault[] = [
       const splash = g.styles.resources.style!.find((s) => s.$.name === 'Theme.App.SplashScreen')!;
       splash.item = splash.item.filter((i) => i.$.name !== 'android:windowSplashScreenAnimatedIcon');
     },
+  },
+  {
+    fault: "the template's MainActivity, without the cookie flush",
+    caughtBy: 'cookie flush',
+    plant: (g) => replaceInActivity(g, COOKIE_FLUSH_METHOD, ''),
+  },
+  {
+    fault: 'an onStop that no longer flushes cookies',
+    caughtBy: 'cookie flush',
+    plant: (g) => replaceInActivity(g, COOKIE_FLUSH_CALL, ''),
+  },
+  {
+    fault: 'a syntax error in the cookie flush',
+    caughtBy: 'cookie flush',
+    plant: (g) => replaceInActivity(g, `${COOKIE_FLUSH_CALL}\n`, `${COOKIE_FLUSH_CALL.slice(0, -1)}\n`),
+  },
+  {
+    fault: 'the cookie flush added twice',
+    caughtBy: 'cookie flush',
+    plant: (g) => replaceInActivity(g, COOKIE_FLUSH_CALL, `${COOKIE_FLUSH_CALL}\n    ${COOKIE_FLUSH_CALL}`),
   },
 ];

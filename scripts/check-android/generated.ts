@@ -21,6 +21,8 @@ export type Generated = {
   /** res/xml/data_extraction_rules.xml, null when absent. */
   dataExtractionRules: XML.XMLObject | null;
   appBuildGradle: string;
+  /** The text of app/src/main/java/<package>/MainActivity.kt. */
+  mainActivity: string;
   /** The files under res/mipmap-* and res/drawable-*, by path below res ("mipmap-mdpi/ic_launcher.webp"). */
   pictures: Record<string, Uint8Array>;
   /** The adaptive icons in res/mipmap-anydpi-v26, by file name. */
