@@ -9,6 +9,7 @@ import { DEVICE, readSiteUrl, type ScreenPlatform } from './screen_platform';
 import { TEXTS } from './screen_texts';
 import { SharingAndSaving } from './sharing_and_saving';
 import { StartCover, StartCoverTimeline } from './start_cover';
+import { BACK_SCRIPT } from './page/back_script';
 import { PAGE_FEATURES_SCRIPT } from './page/page_features';
 import type { PageRequest } from './page/page_requests';
 import { HAS_BEEN_ACTIVE_SCRIPT } from './page/page_script';
@@ -23,7 +24,6 @@ export type { ScreenPlatform } from './screen_platform';
 
 /** Appended, after a space, to the engine's own user agent. */
 const USER_AGENT_APP_NAME = 'OrvaneApp/1.0';
-const MENU_CLOSE_SCRIPT = 'Boolean(window.orvaneCloseMenu && window.orvaneCloseMenu())';
 const EXTERNAL_SCHEMES: ReadonlySet<string> = new Set(['https', 'http', 'mailto', 'tel', 'sms', 'geo', 'whatsapp']);
 const WEB_SCHEMES: ReadonlySet<string> = new Set(['https', 'http']);
 
@@ -205,10 +205,10 @@ export class _SiteScreenState extends ScreenState {
     }
   }
 
-  /** Asks the page to close its menu; any failure counts as nothing closed. */
+  /** Asks the page to end its full screen or close its menu; any failure counts as nothing done. */
   private async pageClosedSomething(): Promise<boolean> {
     try {
-      const result = await this._controller.runScriptForResult(MENU_CLOSE_SCRIPT);
+      const result = await this._controller.runScriptForResult(BACK_SCRIPT);
       return result === true || result === 'true';
     } catch {
       return false;

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 
 import { _SiteScreenState } from '../src/main';
+import { BACK_SCRIPT } from '../src/page/back_script';
 import { interceptBack } from '../src/platform/system';
 import { SCRIPT_TIMEOUT_MS } from '../src/platform/script_answers';
 import type { ScriptValue } from '../src/platform/web_view_controller';
@@ -9,7 +10,8 @@ import { deferred } from './support/fake_platform';
 import { fireNative, renderSiteScreen, renderSiteScreenOnRealWebView, SITE } from './support/screen';
 import { webViewMock } from './support/webview_mock';
 
-const MENU_CLOSE_SCRIPT = 'Boolean(window.orvaneCloseMenu && window.orvaneCloseMenu())';
+/** The menu question sites rely on, word for word. */
+const MENU_CLOSE_EXPRESSION = 'Boolean(window.orvaneCloseMenu && window.orvaneCloseMenu())';
 
 async function pressBack(device: { pressBack: () => boolean }) {
   await act(async () => {
@@ -47,9 +49,10 @@ describe('back on a page', () => {
     return device;
   }
 
-  it('asks the page with the menu-close script, unchanged', async () => {
+  it('asks the page once, with the back script, which carries the menu question unchanged', async () => {
     const device = await onPage(async () => true, true);
-    expect(device.controller.callsOf('runScriptForResult')).toEqual([`runScriptForResult ${MENU_CLOSE_SCRIPT}`]);
+    expect(device.controller.callsOf('runScriptForResult')).toEqual([`runScriptForResult ${BACK_SCRIPT}`]);
+    expect(BACK_SCRIPT).toContain(`return ${MENU_CLOSE_EXPRESSION};`);
   });
 
   it.each<[string, ScriptValue]>([
@@ -57,7 +60,7 @@ describe('back on a page', () => {
     ['the text "true"', 'true'],
   ])('a hook answer of %s counts as closed: nothing else happens', async (_, answer) => {
     const device = await onPage(async () => answer, true);
-    expect(steps(device)).toEqual([`runScriptForResult ${MENU_CLOSE_SCRIPT}`]);
+    expect(steps(device)).toEqual([`runScriptForResult ${BACK_SCRIPT}`]);
   });
 
   it.each<[string, ScriptValue]>([
@@ -70,17 +73,17 @@ describe('back on a page', () => {
     ['the text "false"', 'false'],
   ])('a hook answer of %s goes back in the history', async (_, answer) => {
     const device = await onPage(async () => answer, true);
-    expect(steps(device)).toEqual([`runScriptForResult ${MENU_CLOSE_SCRIPT}`, 'canGoBack', 'goBack']);
+    expect(steps(device)).toEqual([`runScriptForResult ${BACK_SCRIPT}`, 'canGoBack', 'goBack']);
   });
 
   it('a page without the hook on the first history entry leaves the app', async () => {
     const device = await onPage(async () => false, false);
-    expect(steps(device)).toEqual([`runScriptForResult ${MENU_CLOSE_SCRIPT}`, 'canGoBack', 'leaveApp']);
+    expect(steps(device)).toEqual([`runScriptForResult ${BACK_SCRIPT}`, 'canGoBack', 'leaveApp']);
   });
 
   it('a failing evaluation goes on to the history', async () => {
     const device = await onPage(() => Promise.reject(new Error('no page')), true);
-    expect(steps(device)).toEqual([`runScriptForResult ${MENU_CLOSE_SCRIPT}`, 'canGoBack', 'goBack']);
+    expect(steps(device)).toEqual([`runScriptForResult ${BACK_SCRIPT}`, 'canGoBack', 'goBack']);
   });
 
   it('a second back while the first waits on the page is ignored', async () => {
@@ -89,7 +92,7 @@ describe('back on a page', () => {
     await pressBack(device);
     await pressBack(device);
     await act(async () => answer.resolve(false));
-    expect(steps(device)).toEqual([`runScriptForResult ${MENU_CLOSE_SCRIPT}`, 'canGoBack', 'leaveApp']);
+    expect(steps(device)).toEqual([`runScriptForResult ${BACK_SCRIPT}`, 'canGoBack', 'leaveApp']);
 
     await pressBack(device);
     expect(device.controller.callsOf('runScriptForResult')).toHaveLength(2);
@@ -105,9 +108,9 @@ describe('back on a page', () => {
     device.controller.failing.delete('canGoBack');
     await pressBack(device);
     expect(steps(device)).toEqual([
-      `runScriptForResult ${MENU_CLOSE_SCRIPT}`,
+      `runScriptForResult ${BACK_SCRIPT}`,
       'canGoBack',
-      `runScriptForResult ${MENU_CLOSE_SCRIPT}`,
+      `runScriptForResult ${BACK_SCRIPT}`,
       'canGoBack',
       'leaveApp',
     ]);

@@ -1,8 +1,9 @@
 /** @jest-environment node */
 /**
- * Runs the page scripts in a real browser engine: the wrapper's answer on
- * each kind of menu hook a site might expose, the nonce check against
- * answers posted by the engine, and a page whose CSP forbids eval.
+ * Runs the page scripts in a real browser engine: the back script's answer on
+ * each kind of menu hook a site might expose and on a page in full screen,
+ * the nonce check against answers posted by the engine, and a page whose
+ * CSP forbids eval.
  *
  * Scripts go in through DevTools Runtime.evaluate in the main frame, the
  * nearest thing to Android's WebView.evaluateJavascript: the script itself
@@ -14,8 +15,9 @@ import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { basename, join } from 'node:path';
 
-import type { CDPSession } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 
+import { BACK_SCRIPT, MENU_CLOSE_EXPRESSION } from '../src/page/back_script';
 import {
   convertScriptResult,
   newNonce,
@@ -25,8 +27,6 @@ import {
 } from '../src/page/page_script';
 import { BRIDGE, chromiumSite, describeInChromium } from './support/chromium';
 
-/** What the screen asks the page on a back action, verbatim. */
-const MENU_CLOSE = 'Boolean(window.orvaneCloseMenu && window.orvaneCloseMenu())';
 
 /** The app's rule: the menu closed when the answer converts to true or "true". */
 function menuClosed(outcome: ScriptOutcome | undefined): boolean {
@@ -57,6 +57,16 @@ function servePages(): Promise<Server> {
       response.writeHead(200, { 'content-type': 'text/javascript' });
       // pageReady last: a hook that fails to parse leaves it unset.
       response.end(`${BRIDGE}\n${install}window.pageReady = true;\n`);
+      return;
+    }
+    if (url.pathname === '/fullscreen') {
+      response.writeHead(200, { 'content-type': 'text/html' });
+      response.end(`<!doctype html><title>full screen</title>
+<div id="player" style="width: 160px; height: 90px; background: #000"></div>
+<button id="full" onclick="document.getElementById('player').requestFullscreen()">Full screen</button>
+<script>${BRIDGE}
+window.hookCalls = 0;
+window.orvaneCloseMenu = function () { window.hookCalls++; return false; };</script>`);
       return;
     }
     if (url.pathname === '/page') {
@@ -141,7 +151,7 @@ describeInChromium('page scripts in Chromium', () => {
 
   it.each(hookRows)('hook $hook: answers $outcome, menu closed: $closed', async ({ source, outcome, closed }) => {
     const cdp = await openPage(source);
-    const answer = await ask(cdp, MENU_CLOSE);
+    const answer = await ask(cdp, BACK_SCRIPT);
     expect(answer).toEqual(outcome);
     expect(menuClosed(answer)).toBe(closed);
   });
@@ -154,8 +164,8 @@ describeInChromium('page scripts in Chromium', () => {
     beforeAll(async () => {
       const cdp = await openPage('() => true');
       posted = [
-        ...(await inject(cdp, resultScript(MENU_CLOSE, first))),
-        ...(await inject(cdp, resultScript(MENU_CLOSE, second))),
+        ...(await inject(cdp, resultScript(BACK_SCRIPT, first))),
+        ...(await inject(cdp, resultScript(BACK_SCRIPT, second))),
       ];
     });
 
@@ -179,11 +189,45 @@ describeInChromium('page scripts in Chromium', () => {
   it("gets no answer from the demo's menu that never answers, whose page works on", async () => {
     const { page, cdp } = await site.open('/demo/silent-menu.html');
     await valueOf(cdp, BRIDGE);
-    await cdp.send('Runtime.evaluate', { expression: resultScript(MENU_CLOSE, newNonce()) });
+    await cdp.send('Runtime.evaluate', { expression: resultScript(BACK_SCRIPT, newNonce()) });
     expect(await valueOf(cdp, 'window.bridgeMessages')).toEqual([]);
     // The hook did run; it said "closed", which no answer carried.
     expect(await valueOf(cdp, "document.getElementById('asked').textContent")).toBe('1');
     await page.waitForFunction(() => JSON.stringify([true]) === '[true]');
+  });
+
+  describe('back while an element of the page is in full screen', () => {
+    /** The demo's full-screen page after a tap on its button. */
+    async function inFullScreen(): Promise<{ page: Page; cdp: CDPSession }> {
+      const opened = await site.open('/fullscreen');
+      await opened.page.click('#full');
+      await opened.page.waitForFunction(() => document.fullscreenElement !== null);
+      return opened;
+    }
+    const fullScreen = (cdp: CDPSession) => valueOf(cdp, 'document.fullscreenElement !== null');
+
+    type FullScreenRow = { what: string; expression: string; handled: boolean; fullScreenAfter: boolean; hookCalls: number };
+    const fullScreenRows: FullScreenRow[] = [
+      { what: 'the back script ends it and answers handled, without asking the menu', expression: BACK_SCRIPT, handled: true, fullScreenAfter: false, hookCalls: 0 },
+      // The same page without the full-screen step: the check above can fail.
+      { what: 'the menu question alone leaves it on and goes on to the history', expression: MENU_CLOSE_EXPRESSION, handled: false, fullScreenAfter: true, hookCalls: 1 },
+    ];
+
+    it.each(fullScreenRows)('$what', async ({ expression, handled, fullScreenAfter, hookCalls }) => {
+      const { page, cdp } = await inFullScreen();
+      expect(menuClosed(await ask(cdp, expression))).toBe(handled);
+      if (!fullScreenAfter) await page.waitForFunction(() => document.fullscreenElement === null);
+      expect(await fullScreen(cdp)).toBe(fullScreenAfter);
+      expect(await valueOf(cdp, 'window.hookCalls')).toBe(hookCalls);
+    });
+
+    it('a second back asks the menu hook, which closes nothing, so the history comes next', async () => {
+      const { page, cdp } = await inFullScreen();
+      await ask(cdp, BACK_SCRIPT);
+      await page.waitForFunction(() => document.fullscreenElement === null);
+      expect(menuClosed(await ask(cdp, BACK_SCRIPT))).toBe(false);
+      expect(await valueOf(cdp, 'window.hookCalls')).toBe(1);
+    });
   });
 
   describe("a page whose CSP is script-src 'self'", () => {
@@ -192,7 +236,7 @@ describeInChromium('page scripts in Chromium', () => {
       // The first two show the CSP really binds injected code on this page.
       { what: 'eval fails', csp: 'strict', expression: "eval('true')", outcome: { ok: false } },
       { what: 'eval works without the CSP', csp: 'none', expression: "eval('true')", outcome: { ok: true, text: 'true' } },
-      { what: 'the menu question still answers', csp: 'strict', expression: MENU_CLOSE, outcome: { ok: true, text: 'true' } },
+      { what: 'the menu question still answers', csp: 'strict', expression: BACK_SCRIPT, outcome: { ok: true, text: 'true' } },
     ];
 
     it.each(cspRows)('$what ($csp)', async ({ csp, expression, outcome }) => {
