@@ -186,8 +186,11 @@ top of the app fills in steps; it goes away when square 6 is in.</p>
         `<p>The request for this page: <span class="result" id="state">${state}</span></p>
 <p><button id="sign-in">Sign in</button> <button id="sign-out">Sign out</button></p>
 <p>The last button: <span class="result" id="result">nothing yet</span></p>
-<p class="expect">Must see: tap "Sign in", then at once swipe the app away in recent apps, start it again and open this
-page: it says "Signed in" with the same session as the button gave.</p>
+<p>A cookie this page set by script: <span class="result" id="script-cookie"></span>
+<button id="set-script-cookie">Set it now</button></p>
+<p class="expect">Must see (a native build: Expo Go keeps its own cookies): tap "Sign in" and "Set it now", then at once
+open recent apps, swipe the app away, start it again and open this page: it says "Signed in" with the same session as
+the button gave, and the script's cookie with the same time.</p>
 <script src="/demo.js"></script>
 <script>
   function post(path, done) {
@@ -199,6 +202,15 @@ page: it says "Signed in" with the same session as the button gave.</p>
   document.getElementById('sign-out').onclick = function () {
     post('/session/sign-out', function () { show('result', 'signed out'); });
   };
+  function showScriptCookie() {
+    var found = /(?:^|; )orvane_demo_script=([^;]*)/.exec(document.cookie);
+    show('script-cookie', found ? 'set at ' + found[1] : 'none');
+  }
+  document.getElementById('set-script-cookie').onclick = function () {
+    document.cookie = 'orvane_demo_script=' + new Date().toISOString().slice(11, 19) + '; Max-Age=2592000; Path=/; SameSite=Lax';
+    showScriptCookie();
+  };
+  showScriptCookie();
 </script>`,
       ),
     );
