@@ -1,10 +1,12 @@
 /**
  * What the app adds to each page of the site: sharing, saving the files
- * the page makes, and word of its first paint. The app injects it when a
+ * the page makes, word of its first paint, and the focused field kept in
+ * view over the keyboard. The app injects it when a
  * page starts and again when it has loaded, so it installs once per document.
  */
 import { DOWNLOAD_SCRIPT } from './download_script';
 import { FIRST_PAINT_SCRIPT } from './first_paint_script';
+import { FOCUSED_FIELD_SCRIPT } from './focused_field_script';
 import { PAGE_REQUEST_KEY } from './page_requests';
 import { SHARE_SCRIPT } from './share_script';
 
@@ -16,4 +18,5 @@ export const PAGE_FEATURES_SCRIPT = `(function () {
   (${SHARE_SCRIPT})(post);
   (${DOWNLOAD_SCRIPT})(post);
   (${FIRST_PAINT_SCRIPT})(post);
+  (${FOCUSED_FIELD_SCRIPT})();
 })();`;
