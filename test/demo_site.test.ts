@@ -126,6 +126,7 @@ describe('the demo site', () => {
     ['/keyboard.html', 200],
     ['/appearance.html', 200],
     ['/session', 200],
+    ['/payment.html', 200],
   ];
 
   it('links from its home page to every demo page', async () => {

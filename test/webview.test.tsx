@@ -56,6 +56,7 @@ describe('the native view', () => {
       setBuiltInZoomControls: true,
       setDisplayZoomControls: false,
       allowsFullscreenVideo: true,
+      paymentRequestEnabled: true,
       geolocationEnabled: false,
       thirdPartyCookiesEnabled: false,
       mixedContentMode: 'never',

@@ -344,6 +344,11 @@ const WebViewWidget = memo(function WebViewWidget({ controller }: { controller: 
       setDisplayZoomControls={false}
       setBuiltInZoomControls
       allowsFullscreenVideo
+      // Off in the engine from WebView 136 unless the app turns it on, which
+      // hides shops' Google Pay and "Buy now" buttons. Set only where the
+      // engine has the switch (RNCWebViewManagerImpl.setPaymentRequestEnabled);
+      // the library's manifest already queries the payment apps.
+      paymentRequestEnabled
       geolocationEnabled={false}
       // The engine's own default; the library would turn it on.
       thirdPartyCookiesEnabled={false}
