@@ -13,6 +13,7 @@
  */
 import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { basename, join } from 'node:path';
 
 import type { CDPSession, Page } from 'playwright-core';
@@ -57,6 +58,14 @@ function servePages(): Promise<Server> {
       response.writeHead(200, { 'content-type': 'text/javascript' });
       // pageReady last: a hook that fails to parse leaves it unset.
       response.end(`${BRIDGE}\n${install}window.pageReady = true;\n`);
+      return;
+    }
+    if (url.pathname === '/player-frame') {
+      // An embedded player on another origin (localhost beside 127.0.0.1).
+      const port = (server.address() as AddressInfo).port;
+      response.writeHead(200, { 'content-type': 'text/html' });
+      response.end(`<!doctype html><title>player</title><script>${BRIDGE}</script>
+<iframe src="http://localhost:${port}/fullscreen" allow="fullscreen"></iframe>`);
       return;
     }
     if (url.pathname === '/fullscreen') {
@@ -197,7 +206,7 @@ describeInChromium('page scripts in Chromium', () => {
   });
 
   describe('back while an element of the page is in full screen', () => {
-    /** The demo's full-screen page after a tap on its button. */
+    /** The full-screen test page after a tap on its button. */
     async function inFullScreen(): Promise<{ page: Page; cdp: CDPSession }> {
       const opened = await site.open('/fullscreen');
       await opened.page.click('#full');
@@ -227,6 +236,15 @@ describeInChromium('page scripts in Chromium', () => {
       await page.waitForFunction(() => document.fullscreenElement === null);
       expect(menuClosed(await ask(cdp, BACK_SCRIPT))).toBe(false);
       expect(await valueOf(cdp, 'window.hookCalls')).toBe(1);
+    });
+
+    it("ends a full screen entered in another site's frame (an embedded player) too", async () => {
+      const { page, cdp } = await site.open('/player-frame');
+      // Playwright's evaluate carries a user gesture, as the visitor's tap on the player would.
+      await page.frame({ url: /localhost/ })!.evaluate(() => document.getElementById('player')!.requestFullscreen());
+      await page.waitForFunction(() => document.fullscreenElement instanceof HTMLIFrameElement);
+      expect(menuClosed(await ask(cdp, BACK_SCRIPT))).toBe(true);
+      await page.waitForFunction(() => document.fullscreenElement === null);
     });
   });
 
