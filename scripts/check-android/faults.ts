@@ -1,6 +1,21 @@
 // Wrong values planted in a copy of a correct generated project, each with
-// the rule that must report it: proof that the check can fail.
-import { application, mainActivityElement, webLinkFilters, type Expected, type Generated, type IconLayer, type Picture } from './generated.ts';
+// the rule that must report it: proof that the check can fail. Each wrong
+// value is made from the right one, so that it differs whatever the owner
+// configured (a white splash changes nothing in a white app).
+import type { XML } from 'expo/config-plugins';
+
+import { Address } from '../../src/platform/address.ts';
+
+import {
+  application,
+  children,
+  mainActivityElement,
+  webLinkFilters,
+  type Expected,
+  type Generated,
+  type IconLayer,
+  type Picture,
+} from './generated.ts';
 import { WRITE_EXTERNAL_STORAGE } from './manifest_rules.ts';
 
 type Fault = {
@@ -10,6 +25,25 @@ type Fault = {
   when?: (e: Expected) => boolean;
   plant(g: Generated, e: Expected): void;
 };
+
+/** `preferred` (what a real fault would write), or a variant of it where the project already has that. */
+const unlike = (right: string, preferred: string) => (right === preferred ? `${preferred}2` : preferred);
+
+/** "#RRGGBB" with the top bit of each channel flipped: always another colour, of about the same use. */
+function otherColour(right: string): string {
+  if (!/^#[0-9A-Fa-f]{6}$/.test(right)) throw new Error(`${right} is not a colour to change`);
+  const rgb = parseInt(right.slice(1), 16);
+  return `#${(rgb ^ 0x808080).toString(16).padStart(6, '0').toUpperCase()}`;
+}
+
+/** The blue channel of "#RRGGBB" changed the same way. */
+const otherBlue = (right: string) => parseInt(otherColour(right).slice(5, 7), 16);
+
+/** A page of a host the link rule never counts as the site's: a subdomain of the site's own. */
+function offSitePage(e: Expected): string {
+  const site = Address.parse(e.site);
+  return `${site.scheme}://off-site.${site.host}:${site.port}/`;
+}
 
 const httpsSite = (e: Expected) => e.siteLinks.scheme === 'https';
 const httpSite = (e: Expected) => e.siteLinks.scheme === 'http';
@@ -63,6 +97,23 @@ function paint(picture: Picture, offset: number, value: number, where: (pixel: n
   }
 }
 
+/** The launcher shortcuts' list, made empty where the project has none. */
+function shortcutList(g: Generated): XML.XMLObject[] {
+  g.shortcuts ??= { shortcuts: { $: { 'xmlns:android': 'http://schemas.android.com/apk/res/android' } } };
+  const root = g.shortcuts.shortcuts as XML.XMLObject;
+  root.shortcut = children(root, 'shortcut');
+  return root.shortcut as XML.XMLObject[];
+}
+
+/** A shortcut as the plugin writes it, opening `data` in `androidPackage`. */
+function plantShortcut(g: Generated, data: string, androidPackage: string): void {
+  const list = shortcutList(g);
+  list.push({
+    $: { 'android:shortcutId': `planted_${list.length + 1}` },
+    intent: [{ $: { 'android:action': 'android.intent.action.VIEW', 'android:data': data, 'android:targetPackage': androidPackage, 'android:targetClass': `${androidPackage}.MainActivity` } }],
+  });
+}
+
 function templatePicture(g: Generated, e: Expected, file: string): void {
   if (!(file in e.templatePictures)) throw new Error(`the template has no res/${file}`);
   g.pictures[file] = e.templatePictures[file];
@@ -72,14 +123,14 @@ export const FAULTS: readonly Fault[] = [
   {
     fault: "the template's label",
     caughtBy: 'label',
-    plant: (g) => {
-      g.strings.resources.string!.find((s) => s.$.name === 'app_name')!._ = 'Hello App Display Name';
+    plant: (g, e) => {
+      g.strings.resources.string!.find((s) => s.$.name === 'app_name')!._ = unlike(e.label, 'Hello App Display Name');
     },
   },
   {
     fault: 'another package id',
     caughtBy: 'package id',
-    plant: (g) => replaceInGradle(g, /applicationId '[^']*'/, "applicationId 'com.helloworld'"),
+    plant: (g, e) => replaceInGradle(g, /applicationId '[^']*'/, `applicationId '${unlike(e.androidPackage, 'com.helloworld')}'`),
   },
   {
     fault: 'another version code',
@@ -142,8 +193,8 @@ export const FAULTS: readonly Fault[] = [
     fault: 'cleartext allowed for another host',
     caughtBy: 'cleartext traffic',
     when: httpSite,
-    plant: (g) => {
-      networkSecurity(g)['domain-config'][0].domain.push({ _: 'example.org' });
+    plant: (g, e) => {
+      networkSecurity(g)['domain-config'][0].domain.push({ _: `off-site.${e.cleartextHosts![0]}` });
     },
   },
   {
@@ -257,10 +308,11 @@ export const FAULTS: readonly Fault[] = [
     },
   },
   {
-    fault: 'a white splash',
+    fault: 'a splash in another colour than the screen',
     caughtBy: 'start-up background',
     plant: (g) => {
-      g.colors.resources.color!.find((c) => c.$.name === 'splashscreen_background')!._ = '#FFFFFF';
+      const splash = g.colors.resources.color!.find((c) => c.$.name === 'splashscreen_background')!;
+      splash._ = otherColour(splash._);
     },
   },
   {
@@ -290,9 +342,9 @@ export const FAULTS: readonly Fault[] = [
   {
     fault: 'a foreground in another colour',
     caughtBy: 'icon colours',
-    plant: (g) => {
+    plant: (g, e) => {
       const foreground = layer(g, 'foreground');
-      paint(foreground, 2, 0xfe, (pixel) => foreground.data[pixel * 4 + 3] > 0);
+      paint(foreground, 2, otherBlue(e.iconColours.foreground), (pixel) => foreground.data[pixel * 4 + 3] > 0);
     },
   },
   {
@@ -313,6 +365,16 @@ export const FAULTS: readonly Fault[] = [
     fault: 'an empty monochrome layer',
     caughtBy: 'themed icon',
     plant: (g) => paint(layer(g, 'monochrome'), 3, 0, () => true),
+  },
+  {
+    fault: 'a launcher shortcut to another site',
+    caughtBy: 'launcher shortcuts',
+    plant: (g, e) => plantShortcut(g, offSitePage(e), e.androidPackage),
+  },
+  {
+    fault: 'a launcher shortcut sent to another app',
+    caughtBy: 'launcher shortcuts',
+    plant: (g, e) => plantShortcut(g, e.site, `${e.androidPackage}.other`),
   },
   {
     fault: 'no start-up icon',
