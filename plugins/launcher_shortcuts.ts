@@ -33,20 +33,21 @@ export function readShortcuts(projectRoot: string, file: string): LauncherShortc
 
 /**
  * A line for each shortcut that opens a page off the site, by the app's own
- * link rule, and then how to drop it; none when all are the site's. An
+ * link rule, with how to drop it; none when all are the site's. An
  * import for another site (the demo's, say) leaves such shortcuts behind.
  */
 export function offSiteShortcuts(shortcuts: readonly LauncherShortcut[], site: Address, file: string): string[] {
   const name = file.replace(/^\.\//, '');
-  const off = shortcuts.filter((shortcut) => {
-    const address = Address.tryParse(shortcut.url);
-    return address === null || !isInternalUrl(site, address);
-  });
-  if (off.length === 0) return [];
-  return [
-    ...off.map((shortcut) => `${name}: the shortcut "${shortcut.shortLabel}" opens ${shortcut.url}, which is not on the site ${site.toString()} (SITE_URL)`),
-    `Drop it from ${name} (remove the file to drop every shortcut), or import your own site's manifest: npm run import-manifest -- <its address>`,
-  ];
+  return shortcuts
+    .filter((shortcut) => {
+      const address = Address.tryParse(shortcut.url);
+      return address === null || !isInternalUrl(site, address);
+    })
+    .map(
+      (shortcut) =>
+        `${name}: the shortcut "${shortcut.shortLabel}" opens ${shortcut.url}, which is not on the site ${site.toString()} (SITE_URL). ` +
+        `Drop it from ${name} (remove the file for no shortcuts), or import your own site's manifest: npm run import-manifest -- <its address>`,
+    );
 }
 
 /** The shortcuts in `file`, refused for the build when any is off the site. */

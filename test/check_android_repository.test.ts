@@ -74,7 +74,8 @@ describe('npm run check:android before it generates anything', () => {
       "the demo's shortcuts, checked for SITE_URL=https://www.mine.example",
       ({ root }) => fs.writeFileSync(path.join(root, 'assets', 'shortcuts.json'), JSON.stringify([DEMO_SHORTCUT])),
       { SITE_URL: 'https://www.mine.example' },
-      'FAIL shortcuts: assets/shortcuts.json: the shortcut "Links" opens http://127.0.0.1:8080/links.html, which is not on the site https://www.mine.example/ (SITE_URL)',
+      'FAIL shortcuts: assets/shortcuts.json: the shortcut "Links" opens http://127.0.0.1:8080/links.html, which is not on the site https://www.mine.example/ (SITE_URL). ' +
+        "Drop it from assets/shortcuts.json (remove the file for no shortcuts), or import your own site's manifest: npm run import-manifest -- <its address>",
     ],
     [
       'ANDROID_PACKAGE=com.example.class',

@@ -94,8 +94,8 @@ describe('a launcher shortcut off the site', () => {
     ['the site on another port', 'https://www.mine.example:8443/links'],
   ])('%s stops the build, naming it and how to drop it', async (_, url) => {
     await expect(buildLabels([demo(url)], 'https://www.mine.example')).rejects.toThrow(
-      `assets/shortcuts.json: the shortcut "Links" opens ${url}, which is not on the site https://www.mine.example/ (SITE_URL)\n` +
-        'Drop it from assets/shortcuts.json (remove the file to drop every shortcut), or import your own site\'s manifest: npm run import-manifest -- <its address>',
+      `assets/shortcuts.json: the shortcut "Links" opens ${url}, which is not on the site https://www.mine.example/ (SITE_URL). ` +
+        'Drop it from assets/shortcuts.json (remove the file for no shortcuts), or import your own site\'s manifest: npm run import-manifest -- <its address>',
     );
   });
 
