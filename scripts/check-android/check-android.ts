@@ -207,9 +207,10 @@ function sitesToCheck(): Site[] | null {
 // The generated projects are only as right as the repository they copy.
 const before = await beforeGenerating(ROOT, process.env);
 for (const { what, line } of before.problems) console.error(`FAIL ${what}: ${line}`);
-for (const note of before.notes) console.log(`note: ${note}`);
 const sites = sitesToCheck();
 let passed = sites !== null && before.problems.length === 0;
+// Said only of a check that goes on to generate.
+if (passed) for (const note of before.notes) console.log(`note: ${note}`);
 for (const site of passed ? (sites ?? []) : []) {
   console.log(`Checking ${labelOf(site)}`);
   step(site, 'copying the project to a temporary folder');
