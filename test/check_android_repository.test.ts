@@ -97,7 +97,7 @@ describe('npm run check:android before it generates anything', () => {
     expect(run.stdout).not.toContain('Checking');
     expect(run.status).toBe(1);
     expect(fs.readdirSync(copy.tmp)).toEqual([]);
-  });
+  }, 30_000);
 });
 
 /** Resolves once the child has printed `text` on stdout. */

@@ -14,7 +14,7 @@ describe('where the app starts, as the import tells the owner', () => {
     [
       'a start_url that counts app visits',
       '/?source=pwa&utm_medium=app',
-      'start_url https://www.mine.example/?source=pwa&utm_medium=app is not SITE_URL https://www.mine.example/: the app always starts at SITE_URL; to start there, query included, build with SITE_URL=https://www.mine.example/?source=pwa&utm_medium=app',
+      "start_url https://www.mine.example/?source=pwa&utm_medium=app is not SITE_URL https://www.mine.example/: the app always starts at SITE_URL; to start there, query included, build with SITE_URL='https://www.mine.example/?source=pwa&utm_medium=app'",
     ],
     [
       'a start_url on another site',

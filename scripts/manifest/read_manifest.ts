@@ -94,7 +94,7 @@ function siteAddress(value: string, field: string, site: Address, notes: string[
     notes.push(`${field} ${value} is outside the site ${site.toString()}: the app always starts at SITE_URL`);
   } else if (field === 'start_url' && address.toString() !== site.toString()) {
     // Sites count app visits by a query here (?source=pwa): only SITE_URL can carry it.
-    notes.push(`start_url ${value} is not SITE_URL ${site.toString()}: the app always starts at SITE_URL; to start there, query included, build with SITE_URL=${value}`);
+    notes.push(`start_url ${value} is not SITE_URL ${site.toString()}: the app always starts at SITE_URL; to start there, query included, build with SITE_URL='${value}'`);
   }
 }
 
