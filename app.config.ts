@@ -4,7 +4,8 @@ import './scripts/node_version.cjs';
 
 import type { ConfigContext, ExpoConfig, ExpoConfigAndroid } from 'expo/config';
 
-import { commandRun, readBuildSettings } from './config/build_settings.ts';
+import { readAppLook } from './config/app_look_check.ts';
+import { commandRun, readBuildSettings, readEach } from './config/build_settings.ts';
 import type { Address } from './src/platform/address.ts';
 import { APP_LOOK } from './config/app_look.ts';
 import { needsDarkIcons } from './config/colour_contrast.ts';
@@ -48,10 +49,12 @@ function siteLinksFilter(site: Address): IntentFilter {
 }
 
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const { site, androidPackage, versionCode } = readBuildSettings(
-    process.env,
-    commandRun(process.argv, process.env.npm_lifecycle_event),
-  );
+  // The look is judged with the settings: one message names everything wrong.
+  const { settings } = readEach({
+    settings: () => readBuildSettings(process.env, commandRun(process.argv, process.env.npm_lifecycle_event)),
+    look: () => readAppLook(APP_LOOK),
+  });
+  const { site, androidPackage, versionCode } = settings;
   const siteUrl = site.toString();
   return {
     ...config,
@@ -84,7 +87,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ['./plugins/light_theme.ts', { background: SCREEN_BACKGROUND, darkBarIcons: needsDarkIcons(SCREEN_BACKGROUND) }],
       ['./plugins/splash_mark.ts', { image: './assets/splash-icon.png' }],
       // Written by npm run import-manifest from the site's manifest.
-      ['./plugins/launcher_shortcuts.ts', { file: './assets/shortcuts.json' }],
+      ['./plugins/launcher_shortcuts.ts', { file: './assets/shortcuts.json', siteUrl }],
       './plugins/left_to_right.ts',
       ['./plugins/site_cleartext.ts', { siteUrl }],
       './plugins/no_device_transfer.ts',

@@ -14,6 +14,23 @@ const MAX_VERSION_CODE = 2_100_000_000;
 
 // Android's rule for an application id.
 const APPLICATION_ID = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
+// Prebuild writes the id as the package of the generated Java and Kotlin
+// sources, so no part may be a word either language keeps for itself: Java's
+// reserved words and literals, and Kotlin's hard keywords but the four Expo
+// wraps in backticks in .kt files (is, in, as, fun: kotlinSanitized in
+// node_modules/@expo/config-plugins/build/android/Package.js, lines 306-317).
+const RESERVED_WORDS = new Set([
+  ...['abstract', 'assert', 'boolean', 'break', 'byte', 'case', 'catch', 'char', 'class', 'const', 'continue', 'default'],
+  ...['do', 'double', 'else', 'enum', 'extends', 'final', 'finally', 'float', 'for', 'goto', 'if', 'implements', 'import'],
+  ...['instanceof', 'int', 'interface', 'long', 'native', 'new', 'package', 'private', 'protected', 'public', 'return'],
+  ...['short', 'static', 'strictfp', 'super', 'switch', 'synchronized', 'this', 'throw', 'throws', 'transient', 'try'],
+  ...['void', 'volatile', 'while', 'true', 'false', 'null'],
+  ...['object', 'typealias', 'typeof', 'val', 'var', 'when'],
+]);
+// A DNS name's labels as a URL host has them: ASCII letters, digits, hyphens
+// and underscores (which some hosts carry), 1 to 63 of them, up to 253 in all.
+const DNS_LABEL = /^[a-z0-9_-]{1,63}$/;
+const MAX_DNS_NAME = 253;
 // Up to the last "@" before the authority ends, as the parser reads it.
 const USER_INFO = /^(\s*[A-Za-z][A-Za-z0-9+.-]*:[/\\]*)[^/\\?#]*@/;
 
@@ -58,6 +75,17 @@ function refuseSurroundingBlanks(text: string, name: string, example: string, co
   refuse(`${name} ${JSON.stringify(lead + mask(core) + trail)} starts or ends with a space or another blank`, 'Set it without them', example, command);
 }
 
+/**
+ * Whether a site can be reached at `host`, as the parser wrote it: an IP
+ * address (IPv4 comes out as dotted digits), or a DNS name. The URL parser
+ * lets through characters no DNS name has, a wildcard's "*" among them.
+ */
+function canBeHost(host: string): boolean {
+  if (host.startsWith('[')) return true;
+  const name = host.endsWith('.') ? host.slice(0, -1) : host;
+  return name.length <= MAX_DNS_NAME && name.split('.').every((label) => DNS_LABEL.test(label));
+}
+
 /** The site's address, or what is wrong with the text. */
 function parseSiteUrl(text: string | undefined): Address | string {
   if (text === undefined) return 'SITE_URL is not set';
@@ -72,6 +100,7 @@ function parseSiteUrl(text: string | undefined): Address | string {
   // The link rule calls every address with user info another site's, the
   // site's own pages included; and a password does not belong in the app.
   if (address.userInfo !== '') return `${quoted} must not carry a user name or password`;
+  if (!canBeHost(address.host)) return `${quoted} has the host ${JSON.stringify(address.host)}, which no DNS name or IP address can be`;
   return address;
 }
 
@@ -96,6 +125,15 @@ export function readAndroidPackage(text: string | undefined, command: string): s
     refuse(
       `ANDROID_PACKAGE ${JSON.stringify(text)} is not an Android application id`,
       'Give two or more parts separated by dots, each starting with a letter, then letters, digits or underscores',
+      'ANDROID_PACKAGE=com.example.site',
+      command,
+    );
+  }
+  const reserved = text.split('.').find((part) => RESERVED_WORDS.has(part));
+  if (reserved !== undefined) {
+    refuse(
+      `ANDROID_PACKAGE ${JSON.stringify(text)} has the part "${reserved}", a word Java or Kotlin keeps for itself, so the generated sources cannot compile`,
+      'Give parts that are not Java or Kotlin keywords',
       'ANDROID_PACKAGE=com.example.site',
       command,
     );

@@ -10,7 +10,10 @@ import {
   type ConfigPlugin,
 } from 'expo/config-plugins';
 
+import { BuildSettingError } from '../config/build_settings.ts';
 import type { LauncherShortcut } from '../scripts/manifest/shortcuts_file.ts';
+import { isInternalUrl } from '../src/navigation_policy.ts';
+import { Address } from '../src/platform/address.ts';
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
 type Strings = AndroidConfig.Resources.ResourceXML;
@@ -26,6 +29,33 @@ const idOf = (index: number) => `shortcut_${index + 1}`;
 export function readShortcuts(projectRoot: string, file: string): LauncherShortcut[] {
   const full = path.resolve(projectRoot, file);
   return fs.existsSync(full) ? (JSON.parse(fs.readFileSync(full, 'utf8')) as LauncherShortcut[]) : [];
+}
+
+/**
+ * A line for each shortcut that opens a page off the site, by the app's own
+ * link rule, with how to drop it; none when all are the site's. An
+ * import for another site (the demo's, say) leaves such shortcuts behind.
+ */
+export function offSiteShortcuts(shortcuts: readonly LauncherShortcut[], site: Address, file: string): string[] {
+  const name = file.replace(/^\.\//, '');
+  return shortcuts
+    .filter((shortcut) => {
+      const address = Address.tryParse(shortcut.url);
+      return address === null || !isInternalUrl(site, address);
+    })
+    .map(
+      (shortcut) =>
+        `${name}: the shortcut "${shortcut.shortLabel}" opens ${shortcut.url}, which is not on the site ${site.toString()} (SITE_URL). ` +
+        `Drop it from ${name} (remove the file for no shortcuts), or import your own site's manifest: npm run import-manifest -- <its address>`,
+    );
+}
+
+/** The shortcuts in `file`, refused for the build when any is off the site. */
+function siteShortcuts(projectRoot: string, file: string, site: Address): LauncherShortcut[] {
+  const shortcuts = readShortcuts(projectRoot, file);
+  const problems = offSiteShortcuts(shortcuts, site, file);
+  if (problems.length > 0) throw new BuildSettingError(problems.join('\n'));
+  return shortcuts;
 }
 
 /**
@@ -78,21 +108,23 @@ export function withShortcutsMetaData(manifest: Manifest): Manifest {
  * The static launcher shortcuts of the site's manifest: the menu a long
  * press on the app's icon shows. Nothing without the file.
  */
-const withLauncherShortcuts: ConfigPlugin<{ file: string }> = (config, { file }) => {
+const withLauncherShortcuts: ConfigPlugin<{ file: string; siteUrl: string }> = (config, { file, siteUrl }) => {
   const androidPackage = config.android?.package;
   if (!androidPackage) throw new Error('launcher shortcuts need android.package');
+  const site = Address.parse(siteUrl);
+  const shortcutsIn = (projectRoot: string) => siteShortcuts(projectRoot, file, site);
   config = withStringsXml(config, (config) => {
-    config.modResults = withShortcutLabels(config.modResults, readShortcuts(config.modRequest.projectRoot, file));
+    config.modResults = withShortcutLabels(config.modResults, shortcutsIn(config.modRequest.projectRoot));
     return config;
   });
   config = withAndroidManifest(config, (config) => {
-    if (readShortcuts(config.modRequest.projectRoot, file).length > 0) config.modResults = withShortcutsMetaData(config.modResults);
+    if (shortcutsIn(config.modRequest.projectRoot).length > 0) config.modResults = withShortcutsMetaData(config.modResults);
     return config;
   });
   return withDangerousMod(config, [
     'android',
     (config) => {
-      const shortcuts = readShortcuts(config.modRequest.projectRoot, file);
+      const shortcuts = shortcutsIn(config.modRequest.projectRoot);
       if (shortcuts.length === 0) return config;
       const res = path.join(config.modRequest.platformProjectRoot, 'app', 'src', 'main', 'res');
       fs.mkdirSync(path.join(res, 'xml'), { recursive: true });

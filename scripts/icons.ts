@@ -7,7 +7,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { chromium, type Page } from 'playwright-core';
+import { PNG } from 'pngjs';
 
+import { outsideSafeZone, SAFE_ZONE_SLACK } from './check-android/icon_rules.ts';
 import { CHROMIUM_INSTALL_HINT, findChromium } from './chromium.ts';
 import { RECORD_FILE, recordAfter } from './icon_record.ts';
 
@@ -27,11 +29,13 @@ const ASSETS = path.join(ROOT, 'assets');
 const MARK: Layer = { source: 'mark.svg' };
 const BACKGROUND: Layer = { source: 'background.svg' };
 const WIFI_OFF: Layer = { source: 'wifi-off.svg' };
+// The layer launchers mask: what the mark draws outside their safe circle is cut off.
+const FOREGROUND = 'android-icon-foreground.png';
 
 const PICTURES: readonly Picture[] = [
   { file: 'icon.png', px: 1024, layers: [BACKGROUND, MARK], visiblePart: true },
   { file: 'favicon.png', px: 48, layers: [BACKGROUND, MARK], visiblePart: true },
-  { file: 'android-icon-foreground.png', px: 432, layers: [MARK] },
+  { file: FOREGROUND, px: 432, layers: [MARK] },
   { file: 'android-icon-background.png', px: 432, layers: [BACKGROUND] },
   // Android 13's themed icons take only its shape and tint it.
   { file: 'android-icon-monochrome.png', px: 432, layers: [{ ...MARK, monochrome: true }] },
@@ -43,6 +47,15 @@ const PICTURES: readonly Picture[] = [
   { file: 'glyphs/wifi-off@2x.png', px: 96, layers: [WIFI_OFF] },
   { file: 'glyphs/wifi-off@3x.png', px: 144, layers: [WIFI_OFF] },
 ];
+
+/** A line when the mark draws outside the 66 dp circle every launcher mask keeps, as check:android judges it. */
+function safeZoneWarning(foreground: Uint8Array): string | null {
+  const outside = outsideSafeZone(PNG.sync.read(Buffer.from(foreground)));
+  return outside > SAFE_ZONE_SLACK
+    ? `assets/source/mark.svg draws ${(outside * 100).toFixed(1)}% of the icon's area outside the 66 dp safe circle, which launchers cut off: ` +
+        'keep it inside the circle of diameter 66 in the middle of its 108 canvas (npm run check:android fails until then)'
+    : null;
+}
 
 const dataUrl = (source: Source) =>
   `data:image/svg+xml;base64,${fs.readFileSync(path.join(ASSETS, 'source', source)).toString('base64')}`;
@@ -85,6 +98,8 @@ try {
   }));
   fs.writeFileSync(path.join(ROOT, RECORD_FILE), recordAfter(ROOT, renderings));
   console.log(`wrote ${RECORD_FILE}`);
+  const warning = safeZoneWarning(pictures[`assets/${FOREGROUND}`]);
+  if (warning !== null) console.error(`warning: ${warning}`);
 } finally {
   await browser.close();
 }

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { ExpoConfig } from 'expo/config';
 
 import appConfig from '../app.config';
-import { APP_LOOK } from '../config/app_look';
+import { APP_LOOK, type AppLook } from '../config/app_look';
 import { commandRun } from '../config/build_settings';
 
 const ROOT = join(__dirname, '..');
@@ -21,6 +21,24 @@ function configWith(env: Record<string, string | undefined>): ExpoConfig {
   } finally {
     process.env = saved;
   }
+}
+
+/** The config as the build evaluates it with this look in config/app_look.ts. */
+function configWithLook(look: AppLook, env: Record<string, string> = {}): ExpoConfig {
+  let config: ExpoConfig | undefined;
+  jest.isolateModules(() => {
+    jest.doMock('../config/app_look', () => ({ APP_LOOK: look }));
+    jest.doMock('../config/app_look.ts', () => ({ APP_LOOK: look }));
+    const isolated = (jest.requireActual('../app.config') as { default: typeof appConfig }).default;
+    const saved = { ...process.env };
+    Object.assign(process.env, { npm_lifecycle_event: 'start', SITE_URL: 'https://www.example.com' }, env);
+    try {
+      config = isolated({ config: {}, projectRoot: __dirname, staticConfigPath: null, packageJsonPath: null });
+    } finally {
+      process.env = saved;
+    }
+  });
+  return config!;
 }
 
 describe('SITE_URL at build time', () => {
@@ -49,6 +67,26 @@ describe('SITE_URL at build time', () => {
     const build = () => configWith({ SITE_URL: siteUrl });
     expect(build).toThrow(problem);
     expect(build).toThrow('SITE_URL=https://www.example.com npm start');
+  });
+
+  it.each([
+    ['a wildcard', 'https://*.example.com', '*.example.com'],
+    ['a character no DNS name has', 'https://shop$.example.com', 'shop$.example.com'],
+    ['an empty label', 'https://www..example.com', 'www..example.com'],
+    ['a label over 63 characters', `https://${'a'.repeat(64)}.example.com`, `${'a'.repeat(64)}.example.com`],
+  ])('a host with %s (%s) stops the build: no site can have it', (_, siteUrl, host) => {
+    const build = () => configWith({ SITE_URL: siteUrl });
+    expect(build).toThrow(`SITE_URL ${JSON.stringify(siteUrl)} has the host ${JSON.stringify(host)}, which no DNS name or IP address can be.`);
+    expect(build).toThrow('SITE_URL=https://www.example.com npm start');
+  });
+
+  it.each([
+    ['https://my_shop.example.com', 'https://my_shop.example.com/'],
+    ['https://www.example.com.', 'https://www.example.com./'],
+    ['https://xn--bcher-kva.example', 'https://xn--bcher-kva.example/'],
+    [`https://${'a'.repeat(63)}.example.com`, `https://${'a'.repeat(63)}.example.com/`],
+  ])('the host of %s is one a site can have', (siteUrl, written) => {
+    expect(configWith({ SITE_URL: siteUrl }).extra).toEqual({ siteUrl: written });
   });
 
   it.each(['https://owner:secret@www.example.com', 'https://secret@www.example.com', 'https://owner:secret@exa mple.com'])(
@@ -113,10 +151,47 @@ describe('the Android package id', () => {
     expect(build).toThrow('ANDROID_PACKAGE=com.example.site');
   });
 
+  it.each([
+    ['com.example.class', 'class'],
+    ['com.val.app', 'val'],
+    ['org.true.site', 'true'],
+    ['com.example.when', 'when'],
+    ['app.object', 'object'],
+  ])('%s stops the build: its part "%s" is a Java or Kotlin keyword the generated sources cannot carry', (androidPackage, part) => {
+    const build = () => configWith({ SITE_URL: 'https://www.example.com', ANDROID_PACKAGE: androidPackage });
+    expect(build).toThrow(`ANDROID_PACKAGE "${androidPackage}" has the part "${part}", a word Java or Kotlin keeps for itself`);
+    expect(build).toThrow('ANDROID_PACKAGE=com.example.site npm start');
+  });
+
+  // Expo writes these four in backticks in the Kotlin sources; Java has no such word.
+  it.each(['com.example.is', 'com.in.app', 'com.as.app', 'com.fun.app', 'com.Class.app'])('%s is built', (androidPackage) => {
+    expect(configWith({ SITE_URL: 'https://www.example.com', ANDROID_PACKAGE: androidPackage }).android?.package).toBe(androidPackage);
+  });
+
   it('names the app as config/app_look.ts does, light only, with backups off', () => {
     const config = configWith({ SITE_URL: 'https://www.example.com' });
     expect(config).toMatchObject({ name: APP_LOOK.name, android: { allowBackup: false } });
     expect(config.plugins).toContainEqual(['./plugins/light_theme.ts', expect.anything()]);
+  });
+});
+
+describe("the owner's look at build time", () => {
+  type Row = [typed: string, look: Partial<AppLook>, line: string];
+  it.each<Row>([
+    ["screenBackground: '#fff'", { screenBackground: '#fff' }, `config/app_look.ts: screenBackground "#fff" is not a colour written "#RRGGBB". Write it with six hex digits, for example:\n  screenBackground: '#FFFFFF',`],
+    ["seed: 'rebeccapurple'", { seed: 'rebeccapurple' }, `config/app_look.ts: seed "rebeccapurple" is not a colour written "#RRGGBB". Write it with six hex digits, for example:\n  seed: '#RRGGBB',`],
+    ["screenBackground: '#10120F80'", { screenBackground: '#10120F80' }, 'config/app_look.ts: screenBackground "#10120F80" is not a colour written "#RRGGBB"'],
+  ])('%s stops the build with a line naming the field', (_, look, line) => {
+    const build = () => configWithLook({ ...APP_LOOK, ...look });
+    expect(build).toThrow(line);
+  });
+
+  it('is judged with the settings: one message names the colour and the bad setting', () => {
+    expect(() => configWithLook({ ...APP_LOOK, seed: '#abc' }, { ANDROID_PACKAGE: '1bad' })).toThrow(/ANDROID_PACKAGE "1bad"[^]*seed "#abc"/);
+  });
+
+  it.each(['#10120F', '#f5f5f5'])('takes screenBackground %s', (screenBackground) => {
+    expect(configWithLook({ ...APP_LOOK, screenBackground }).backgroundColor).toBe(screenBackground.toUpperCase());
   });
 });
 

@@ -101,6 +101,8 @@ describe('npm run assetlinks', () => {
     ['a bad SITE_URL', [FINGERPRINT], { SITE_URL: 'https://owner:secret@www.example.com' }, 'SITE_URL "https://***@www.example.com" must not'],
     ['an empty SITE_URL, refused as the build refuses it', [FINGERPRINT], { SITE_URL: '' }, 'SITE_URL is empty. Set it to the address of your site'],
     ['a SITE_URL with a space before it', [FINGERPRINT], { SITE_URL: ' https://www.example.com' }, 'SITE_URL " https://www.example.com" starts or ends with a space'],
+    ['a wildcard SITE_URL, no host to serve from', [FINGERPRINT], { SITE_URL: 'https://*.example.com' }, 'SITE_URL "https://*.example.com" has the host "*.example.com", which no DNS name or IP address can be'],
+    ['a package part that is a keyword', [FINGERPRINT], { ANDROID_PACKAGE: 'com.example.class' }, 'ANDROID_PACKAGE "com.example.class" has the part "class"'],
   ])('%s: prints nothing, says why on stderr, exits 1', (_, args, env, message) => {
     const { status, stdout, stderr } = assetlinks(args, env);
     expect({ status, stdout }).toEqual({ status: 1, stdout: '' });

@@ -1,7 +1,11 @@
 /** @jest-environment node */
-import { AndroidConfig, XML } from 'expo/config-plugins';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 
-import { shortcutsXml, withShortcutLabels, withShortcutsMetaData } from '../plugins/launcher_shortcuts';
+import { AndroidConfig, XML, type ExportedConfig } from 'expo/config-plugins';
+
+import withLauncherShortcuts, { shortcutsXml, withShortcutLabels, withShortcutsMetaData } from '../plugins/launcher_shortcuts';
 import type { LauncherShortcut } from '../scripts/manifest/shortcuts_file';
 
 const SHORTCUTS: LauncherShortcut[] = [
@@ -61,5 +65,41 @@ describe('the launcher shortcuts in the generated project', () => {
       [{ $: { 'android:name': 'android.app.shortcuts', 'android:resource': '@xml/shortcuts' } }],
       undefined,
     ]);
+  });
+});
+
+/** The labels the plugin writes for a project whose assets/shortcuts.json holds `shortcuts`, built for `siteUrl`. */
+async function buildLabels(shortcuts: LauncherShortcut[], siteUrl: string): Promise<unknown> {
+  const projectRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-shortcuts-'));
+  try {
+    fs.mkdirSync(path.join(projectRoot, 'assets'));
+    fs.writeFileSync(path.join(projectRoot, 'assets', 'shortcuts.json'), JSON.stringify(shortcuts));
+    const config: ExportedConfig = withLauncherShortcuts({ name: 'Demo', slug: 'demo', android: { package: 'com.example.site' } }, { file: './assets/shortcuts.json', siteUrl });
+    type StringsMod = (config: ExportedConfig & { modRequest: object; modResults: unknown }) => Promise<{ modResults: unknown }>;
+    const stringsMod = (config.mods?.android as Record<string, StringsMod>).strings;
+    const modRequest = { projectRoot, platformProjectRoot: path.join(projectRoot, 'android'), platform: 'android', modName: 'strings', introspect: false };
+    return (await stringsMod({ ...config, modRequest, modResults: { resources: {} } })).modResults;
+  } finally {
+    fs.rmSync(projectRoot, { recursive: true, force: true });
+  }
+}
+
+describe('a launcher shortcut off the site', () => {
+  const demo = (url: string): LauncherShortcut => ({ shortLabel: 'Links', longLabel: 'Links', url, icon: './assets/shortcuts/shortcut_1.png' });
+
+  it.each<[typed: string, url: string]>([
+    ["the demo's shortcut, built for another site", 'http://127.0.0.1:8080/links.html'],
+    ['a page of another host', 'https://shop.mine.example/links'],
+    ['the site over http', 'http://www.mine.example/links'],
+    ['the site on another port', 'https://www.mine.example:8443/links'],
+  ])('%s stops the build, naming it and how to drop it', async (_, url) => {
+    await expect(buildLabels([demo(url)], 'https://www.mine.example')).rejects.toThrow(
+      `assets/shortcuts.json: the shortcut "Links" opens ${url}, which is not on the site https://www.mine.example/ (SITE_URL). ` +
+        'Drop it from assets/shortcuts.json (remove the file for no shortcuts), or import your own site\'s manifest: npm run import-manifest -- <its address>',
+    );
+  });
+
+  it.each(['https://www.mine.example/links', 'https://mine.example/share?x=1'])('%s, a page of the site or its twin, is built', async (url) => {
+    expect(XML.format((await buildLabels([demo(url)], 'https://www.mine.example')) as XML.XMLObject)).toContain('<string name="shortcut_1_short">Links</string>');
   });
 });

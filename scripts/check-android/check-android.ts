@@ -4,22 +4,26 @@
 // and once more for the shell's own build settings when it sets any, and
 // fails with a message for every generated value that is wrong. When all are
 // right, it plants known faults in the files it read and fails if a rule
-// misses one. It leaves nothing behind but the project of a failed check.
+// misses one. First it judges what it can in the repository itself (the
+// pictures, the look, the theme, the shortcuts). It leaves nothing behind,
+// however it ends.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 
 import { AndroidConfig, XML } from 'expo/config-plugins';
 import { PNG } from 'pngjs';
 
-import { staleIcons } from '../icon_record.ts';
+import { readShortcuts } from '../../plugins/launcher_shortcuts.ts';
+import { SHORTCUTS_FILE } from '../manifest/shortcuts_file.ts';
 
+import { beforeGenerating } from './before_generating.ts';
 import { FAULTS } from './faults.ts';
 import type { Expected, Generated, IconLayer, Picture } from './generated.ts';
 import { dominantColour } from './icon_rules.ts';
 import { checkAndroid } from './rules.ts';
-import { BUILD_SETTINGS, FIXED_SITES, labelOf, yourConfiguration, type Site } from './sites.ts';
+import { BUILD_SETTINGS, FIXED_SITES, labelOf, shortcutsMovedOnto, yourConfiguration, type Site } from './sites.ts';
+import { removeFolder, run, temporaryFolder } from './temporary_projects.ts';
 
 const ROOT = path.resolve(import.meta.dirname, '..', '..');
 // Generated or installed; the copy links node_modules instead.
@@ -27,18 +31,23 @@ const NOT_COPIED = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.
 // Where Expo's CLI unpacks its template and keeps its caches, inside the copy.
 const CHILD_TMPDIR = '.tmp';
 
-function copyRepository(): string {
-  const copy = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-android-'));
+/** A copy of the repository to generate `site`'s project in; the owner's shortcuts moved onto the site unless it is theirs. */
+function copyRepository(site: Site): string {
+  const copy = temporaryFolder('orvane-android-');
   for (const entry of fs.readdirSync(ROOT)) {
     if (NOT_COPIED.has(entry)) continue;
     fs.cpSync(path.join(ROOT, entry), path.join(copy, entry), { recursive: true });
   }
   fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(copy, 'node_modules'), 'dir');
   fs.mkdirSync(path.join(copy, CHILD_TMPDIR));
+  const shortcuts = readShortcuts(copy, SHORTCUTS_FILE);
+  if (!site.ownSite && shortcuts.length > 0) {
+    fs.writeFileSync(path.join(copy, SHORTCUTS_FILE), `${JSON.stringify(shortcutsMovedOnto(shortcuts, site.built.site), null, 2)}\n`);
+  }
   return copy;
 }
 
-function expo(cwd: string, env: Record<string, string>, args: string[]): string {
+async function expo(cwd: string, env: Record<string, string>, args: string[]): Promise<string> {
   const childEnv: NodeJS.ProcessEnv = {
     ...process.env,
     CI: '1',
@@ -49,11 +58,12 @@ function expo(cwd: string, env: Record<string, string>, args: string[]): string 
   };
   // Only the site's own settings reach its build.
   for (const name of BUILD_SETTINGS) if (!(name in env)) delete childEnv[name];
-  const run = spawnSync('npx', ['expo', ...args], { cwd, env: childEnv, encoding: 'utf8' });
-  if (run.status !== 0) {
-    throw new Error(`npx expo ${args.join(' ')} failed:\n${run.stdout}\n${run.stderr}`);
+  // Expo's own CLI, without npx between: a signal ends it, not only npx.
+  const ran = await run(process.execPath, [path.join(cwd, 'node_modules', 'expo', 'bin', 'cli'), ...args], { cwd, env: childEnv });
+  if (ran.status !== 0) {
+    throw new Error(`npx expo ${args.join(' ')} failed:\n${ran.stdout}\n${ran.stderr}`);
   }
-  return run.stdout;
+  return ran.stdout;
 }
 
 /** The PNG and WebP files of every res/mipmap* and res/drawable* folder, by path below res. */
@@ -74,8 +84,8 @@ function readTemplatePictures(project: string): Record<string, Buffer> {
   const into = path.join(project, 'expo-template');
   fs.mkdirSync(into);
   const res = 'package/android/app/src/main/res';
-  const run = spawnSync('tar', ['-xzf', path.join(project, 'node_modules', 'expo', 'template.tgz'), '-C', into, res], { encoding: 'utf8' });
-  if (run.status !== 0) throw new Error(`tar could not read the project template:\n${run.stderr}`);
+  const untar = spawnSync('tar', ['-xzf', path.join(project, 'node_modules', 'expo', 'template.tgz'), '-C', into, res], { encoding: 'utf8' });
+  if (untar.status !== 0) throw new Error(`tar could not read the project template:\n${untar.stderr}`);
   return readPictures(path.join(into, res));
 }
 
@@ -125,6 +135,7 @@ async function readGenerated(project: string): Promise<Generated> {
       background: readLayer(res, 'background'),
       monochrome: readLayer(res, 'monochrome'),
     },
+    shortcuts: await xml('main', 'shortcuts'),
   };
 }
 
@@ -154,9 +165,9 @@ const step = (site: Site, what: string) => console.log(`...  ${site.name}: ${wha
 async function checkSite(project: string, site: Site): Promise<boolean> {
   const label = labelOf(site);
   step(site, 'reading the Expo config (npx expo config)');
-  const config = JSON.parse(expo(project, site.env, ['config', '--type', 'public', '--json']));
+  const config = JSON.parse(await expo(project, site.env, ['config', '--type', 'public', '--json']));
   step(site, 'generating the Android project (npx expo prebuild)');
-  expo(project, site.env, ['prebuild', '--platform', 'android', '--no-install']);
+  await expo(project, site.env, ['prebuild', '--platform', 'android', '--no-install']);
   step(site, 'checking it, then planting known faults that the check must catch');
   const expected: Expected = {
     ...site.built,
@@ -194,26 +205,24 @@ function sitesToCheck(): Site[] | null {
   }
 }
 
-// The generated project is only as right as the pictures it copies.
-const stale = staleIcons(ROOT);
-for (const problem of stale) console.error(`FAIL icons: ${problem}`);
-const sites = stale.length > 0 ? [] : sitesToCheck();
-let passed = sites !== null && stale.length === 0;
-for (const site of sites ?? []) {
+// The generated projects are only as right as the repository they copy.
+const before = await beforeGenerating(ROOT, process.env);
+for (const { what, line } of before.problems) console.error(`FAIL ${what}: ${line}`);
+const sites = sitesToCheck();
+let passed = sites !== null && before.problems.length === 0;
+// Said only of a check that goes on to generate.
+if (passed) for (const note of before.notes) console.log(`note: ${note}`);
+for (const site of passed ? (sites ?? []) : []) {
   console.log(`Checking ${labelOf(site)}`);
   step(site, 'copying the project to a temporary folder');
-  const project = copyRepository();
-  let ok = false;
+  const project = copyRepository(site);
   try {
-    ok = await checkSite(project, site);
+    if (!(await checkSite(project, site))) passed = false;
   } catch (error) {
     console.error(`FAIL ${labelOf(site)}: ${(error as Error).message}`);
-  }
-  if (ok) {
-    fs.rmSync(project, { recursive: true, force: true });
-  } else {
-    console.error(`  the generated project is kept in ${project} for a look; remove it with: rm -rf ${project}`);
     passed = false;
+  } finally {
+    removeFolder(project);
   }
 }
 if (!passed) process.exitCode = 1;

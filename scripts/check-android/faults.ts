@@ -1,9 +1,27 @@
 // Wrong values planted in a copy of a correct generated project, each with
-// the rule that must report it: proof that the check can fail.
+// the rule that must report it: proof that the check can fail. Each wrong
+// value is made from the right one (plants.ts), so that it differs whatever
+// the owner configured (a white splash changes nothing in a white app).
 import { COOKIE_FLUSH_CALL, COOKIE_FLUSH_METHOD } from '../../plugins/cookie_flush.ts';
 
-import { application, mainActivityElement, webLinkFilters, type Expected, type Generated, type IconLayer, type Picture } from './generated.ts';
+import { application, mainActivityElement, type Expected, type Generated } from './generated.ts';
 import { WRITE_EXTERNAL_STORAGE } from './manifest_rules.ts';
+import {
+  layer,
+  networkSecurity,
+  offSitePage,
+  otherBlue,
+  otherColour,
+  paint,
+  plantShortcut,
+  replaceInActivity,
+  replaceInGradle,
+  siteLinksFilter,
+  storagePermission,
+  styleItem,
+  templatePicture,
+  unlike,
+} from './plants.ts';
 
 type Fault = {
   fault: string;
@@ -16,78 +34,18 @@ type Fault = {
 const httpsSite = (e: Expected) => e.siteLinks.scheme === 'https';
 const httpSite = (e: Expected) => e.siteLinks.scheme === 'http';
 
-function styleItem(g: Generated, style: string, name: string): { _: string } {
-  const found = g.styles.resources.style?.find((s) => s.$.name === style)?.item.find((i) => i.$.name === name);
-  if (!found) throw new Error(`${style} has no ${name} to change`);
-  return found;
-}
-
-function replaceInGradle(g: Generated, pattern: RegExp, replacement: string): void {
-  if (!pattern.test(g.appBuildGradle)) throw new Error(`app/build.gradle has no ${pattern}`);
-  g.appBuildGradle = g.appBuildGradle.replace(pattern, replacement);
-}
-
-/** The main activity's filter for the site's links. */
-function siteLinksFilter(g: Generated) {
-  const [filter] = webLinkFilters(g);
-  if (!filter) throw new Error('there is no intent filter for the site to change');
-  return filter;
-}
-
-/** The app's declaration of the storage permission, with the attributes Expo's type leaves out. */
-function storagePermission(g: Generated): Record<string, string | undefined> {
-  const found = g.manifest.manifest['uses-permission']?.find((p) => p.$['android:name'] === WRITE_EXTERNAL_STORAGE);
-  if (!found) throw new Error(`there is no ${WRITE_EXTERNAL_STORAGE} to change`);
-  return found.$;
-}
-
-type NetworkSecurityConfig = {
-  'base-config': { $: Record<string, string> }[];
-  'domain-config': { domain: { _: string }[] }[];
-};
-
-function networkSecurity(g: Generated): NetworkSecurityConfig {
-  const root = g.networkSecurity.main?.['network-security-config'];
-  if (!root) throw new Error('there is no network security config to change');
-  return root as unknown as NetworkSecurityConfig;
-}
-
-function layer(g: Generated, name: IconLayer): Picture {
-  const picture = g.iconLayers[name];
-  if (!picture) throw new Error(`there is no ${name} layer to change`);
-  return picture;
-}
-
-/** Sets channel `offset` (0 red … 3 alpha) of the pixels for which `where` holds. */
-function paint(picture: Picture, offset: number, value: number, where: (pixel: number) => boolean): void {
-  for (let pixel = 0; pixel < picture.width * picture.height; pixel++) {
-    if (where(pixel)) picture.data[pixel * 4 + offset] = value;
-  }
-}
-
-/** MainActivity.kt with `from` replaced once by `to`. */
-function replaceInActivity(g: Generated, from: string, to: string): void {
-  if (!g.mainActivity.includes(from)) throw new Error(`MainActivity.kt has no ${JSON.stringify(from)}`);
-  g.mainActivity = g.mainActivity.replace(from, to);
-}
-
-function templatePicture(g: Generated, e: Expected, file: string): void {
-  if (!(file in e.templatePictures)) throw new Error(`the template has no res/${file}`);
-  g.pictures[file] = e.templatePictures[file];
-}
-
 export const FAULTS: readonly Fault[] = [
   {
     fault: "the template's label",
     caughtBy: 'label',
-    plant: (g) => {
-      g.strings.resources.string!.find((s) => s.$.name === 'app_name')!._ = 'Hello App Display Name';
+    plant: (g, e) => {
+      g.strings.resources.string!.find((s) => s.$.name === 'app_name')!._ = unlike(e.label, 'Hello App Display Name');
     },
   },
   {
     fault: 'another package id',
     caughtBy: 'package id',
-    plant: (g) => replaceInGradle(g, /applicationId '[^']*'/, "applicationId 'com.helloworld'"),
+    plant: (g, e) => replaceInGradle(g, /applicationId '[^']*'/, `applicationId '${unlike(e.androidPackage, 'com.helloworld')}'`),
   },
   {
     fault: 'another version code',
@@ -150,8 +108,8 @@ export const FAULTS: readonly Fault[] = [
     fault: 'cleartext allowed for another host',
     caughtBy: 'cleartext traffic',
     when: httpSite,
-    plant: (g) => {
-      networkSecurity(g)['domain-config'][0].domain.push({ _: 'example.org' });
+    plant: (g, e) => {
+      networkSecurity(g)['domain-config'][0].domain.push({ _: `off-site.${e.cleartextHosts![0]}` });
     },
   },
   {
@@ -265,10 +223,11 @@ export const FAULTS: readonly Fault[] = [
     },
   },
   {
-    fault: 'a white splash',
+    fault: 'a splash in another colour than the screen',
     caughtBy: 'start-up background',
     plant: (g) => {
-      g.colors.resources.color!.find((c) => c.$.name === 'splashscreen_background')!._ = '#FFFFFF';
+      const splash = g.colors.resources.color!.find((c) => c.$.name === 'splashscreen_background')!;
+      splash._ = otherColour(splash._);
     },
   },
   {
@@ -298,9 +257,9 @@ export const FAULTS: readonly Fault[] = [
   {
     fault: 'a foreground in another colour',
     caughtBy: 'icon colours',
-    plant: (g) => {
+    plant: (g, e) => {
       const foreground = layer(g, 'foreground');
-      paint(foreground, 2, 0xfe, (pixel) => foreground.data[pixel * 4 + 3] > 0);
+      paint(foreground, 2, otherBlue(e.iconColours.foreground), (pixel) => foreground.data[pixel * 4 + 3] > 0);
     },
   },
   {
@@ -321,6 +280,16 @@ export const FAULTS: readonly Fault[] = [
     fault: 'an empty monochrome layer',
     caughtBy: 'themed icon',
     plant: (g) => paint(layer(g, 'monochrome'), 3, 0, () => true),
+  },
+  {
+    fault: 'a launcher shortcut to another site',
+    caughtBy: 'launcher shortcuts',
+    plant: (g, e) => plantShortcut(g, offSitePage(e), e.androidPackage),
+  },
+  {
+    fault: 'a launcher shortcut sent to another app',
+    caughtBy: 'launcher shortcuts',
+    plant: (g, e) => plantShortcut(g, e.site, `${e.androidPackage}.other`),
   },
   {
     fault: 'no start-up icon',

@@ -29,11 +29,15 @@ export type Generated = {
   adaptiveIcons: Record<string, XML.XMLObject>;
   /** The adaptive icon's layers at xxxhdpi, null when missing. */
   iconLayers: Record<IconLayer, Picture | null>;
+  /** res/xml/shortcuts.xml, the launcher shortcuts; null when there are none. */
+  shortcuts: XML.XMLObject | null;
 };
 
 export type IconLayer = 'foreground' | 'background' | 'monochrome';
 
 export type Expected = {
+  /** The SITE_URL built, as the build writes it into the app. */
+  site: string;
   /** The app's name in app.config.ts. */
   label: string;
   androidPackage: string;

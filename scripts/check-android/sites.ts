@@ -4,11 +4,14 @@ import { readBuildSettings } from '../../config/build_settings.ts';
 import type { Address } from '../../src/platform/address.ts';
 import { siteHosts } from '../../config/site_hosts.ts';
 
+import type { LauncherShortcut } from '../manifest/shortcuts_file.ts';
+
 import type { Expected } from './generated.ts';
 
 /** What a configuration must build, as far as the settings decide it. */
-export type Built = Pick<Expected, 'androidPackage' | 'versionCode' | 'cleartextHosts' | 'siteLinks'>;
-export type Site = { name: string; env: Record<string, string>; built: Built };
+export type Built = Pick<Expected, 'site' | 'androidPackage' | 'versionCode' | 'cleartextHosts' | 'siteLinks'>;
+/** `ownSite`: the owner's SITE_URL, so their shortcuts are built as they are; on any other site they are moved onto it. */
+export type Site = { name: string; env: Record<string, string>; built: Built; ownSite: boolean };
 
 export const BUILD_SETTINGS = ['SITE_URL', 'ANDROID_PACKAGE', 'ANDROID_VERSION_CODE'] as const;
 // Stands in for the site when the owner sets only other settings.
@@ -19,7 +22,9 @@ export const FIXED_SITES: readonly Site[] = [
   {
     name: 'https site',
     env: { SITE_URL: 'https://www.example.com' },
+    ownSite: false,
     built: {
+      site: 'https://www.example.com/',
       androidPackage: 'app.orvane',
       versionCode: 1,
       cleartextHosts: null,
@@ -30,7 +35,9 @@ export const FIXED_SITES: readonly Site[] = [
     name: 'http site',
     // A package id and version code of its own show that both settings reach the build.
     env: { SITE_URL: 'http://www.example.com:8080/start', ANDROID_PACKAGE: 'com.example.orvane.check', ANDROID_VERSION_CODE: '42' },
+    ownSite: false,
     built: {
+      site: 'http://www.example.com:8080/start',
       androidPackage: 'com.example.orvane.check',
       versionCode: 42,
       cleartextHosts: ['example.com', 'www.example.com'],
@@ -64,7 +71,8 @@ export function yourConfiguration(shell: Readonly<Record<string, string | undefi
   return {
     name: 'your configuration',
     env: yours,
-    built: { androidPackage: settings.androidPackage, versionCode: settings.versionCode, ...hostsOf(settings.site) },
+    ownSite: 'SITE_URL' in env,
+    built: { site: settings.site.toString(), androidPackage: settings.androidPackage, versionCode: settings.versionCode, ...hostsOf(settings.site) },
   };
 }
 
@@ -72,4 +80,12 @@ export function yourConfiguration(shell: Readonly<Record<string, string | undefi
 export function labelOf(site: Site): string {
   const settings = Object.entries(site.env).map(([name, value]) => `${name}=${value}`);
   return `${site.name} (${settings.join(' ')}): app id ${site.built.androidPackage}, version code ${site.built.versionCode}`;
+}
+
+/** The owner's shortcuts moved onto `site`, each keeping its path, query and fragment: their site is not the one checked. */
+export function shortcutsMovedOnto(shortcuts: readonly LauncherShortcut[], site: string): LauncherShortcut[] {
+  return shortcuts.map((shortcut) => {
+    const { pathname, search, hash } = new URL(shortcut.url);
+    return { ...shortcut, url: new URL(`${pathname}${search}${hash}`, site).href };
+  });
 }

@@ -1,5 +1,8 @@
 // A site's web app manifest, read into what the app takes from it. Pure:
 // fetching and decoding the icons is the caller's job.
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
 import { isInternalUrl } from '../../src/navigation_policy.ts';
 import { Address } from '../../src/platform/address.ts';
 
@@ -31,7 +34,7 @@ const isObject = (value: unknown): value is Record<string, unknown> =>
 
 const text = (value: unknown): string | null => (typeof value === 'string' && value.trim() !== '' ? value.trim() : null);
 
-/** `value` resolved against the manifest's address, as browsers do; null when it is no address. */
+/** `value` resolved against `base`, as browsers do; null when it is no address. */
 function resolved(value: unknown, base: string): string | null {
   if (typeof value !== 'string') return null;
   try {
@@ -41,11 +44,38 @@ function resolved(value: unknown, base: string): string | null {
   }
 }
 
-function iconsOf(value: unknown, base: string, where: string, notes: string[]): IconChoice[] {
+/** Where the manifest's addresses lead: its icons, and the site's pages. */
+type Resolve = { icon: (value: unknown) => string | null; page: (value: unknown) => string | null };
+
+// Stands in for the site a file copy of a manifest came from.
+const FILE_ROOT = 'http://manifest.invalid/';
+
+/**
+ * A served manifest's addresses are read against its own address. A file
+ * copy is read as if it were served at the root of its folder: its icons
+ * come from that folder ("/icons/a.png" and "icons/a.png" alike), and its
+ * pages (start_url, scope, the shortcuts) are the site's, read against SITE_URL.
+ */
+function resolverFor(manifestUrl: string, site: Address): Resolve {
+  if (!manifestUrl.startsWith('file:')) {
+    return { icon: (value) => resolved(value, manifestUrl), page: (value) => resolved(value, manifestUrl) };
+  }
+  const folder = path.dirname(fileURLToPath(manifestUrl));
+  return {
+    icon: (value) => {
+      const address = resolved(value, FILE_ROOT);
+      if (address === null || !address.startsWith(FILE_ROOT)) return address;
+      return pathToFileURL(path.join(folder, decodeURIComponent(new URL(address).pathname))).href;
+    },
+    page: (value) => resolved(value, site.toString()),
+  };
+}
+
+function iconsOf(value: unknown, resolve: Resolve, where: string, notes: string[]): IconChoice[] {
   if (value === undefined) return [];
   if (!Array.isArray(value)) throw new Refusal(`${where} is not a list`);
   return value.flatMap((icon, index): IconChoice[] => {
-    const src = isObject(icon) ? resolved(icon.src, base) : null;
+    const src = isObject(icon) ? resolve.icon(icon.src) : null;
     if (src === null) throw new Refusal(`${where}[${index}].src is not an address`);
     const type = isObject(icon) ? text(icon.type) : null;
     if (type !== null && !PICTURE_TYPES.has(type.toLowerCase())) {
@@ -62,16 +92,19 @@ function siteAddress(value: string, field: string, site: Address, notes: string[
   const address = Address.tryParse(value);
   if (address === null || !isInternalUrl(site, address)) {
     notes.push(`${field} ${value} is outside the site ${site.toString()}: the app always starts at SITE_URL`);
+  } else if (field === 'start_url' && address.toString() !== site.toString()) {
+    // Sites count app visits by a query here (?source=pwa): only SITE_URL can carry it.
+    notes.push(`start_url ${value} is not SITE_URL ${site.toString()}: the app always starts at SITE_URL; to start there, query included, build with SITE_URL='${value}'`);
   }
 }
 
-function shortcutsOf(value: unknown, base: string, site: Address, notes: string[]): ShortcutChoice[] {
+function shortcutsOf(value: unknown, resolve: Resolve, site: Address, notes: string[]): ShortcutChoice[] {
   if (value === undefined) return [];
   if (!Array.isArray(value)) throw new Refusal('shortcuts is not a list');
   const kept = value.flatMap((shortcut, index): ShortcutChoice[] => {
     const where = `shortcuts[${index}]`;
     const name = isObject(shortcut) ? text(shortcut.name) : null;
-    const url = isObject(shortcut) ? resolved(shortcut.url, base) : null;
+    const url = isObject(shortcut) ? resolve.page(shortcut.url) : null;
     if (name === null || url === null) {
       notes.push(`left out ${where}: it needs a name and a url`);
       return [];
@@ -82,7 +115,7 @@ function shortcutsOf(value: unknown, base: string, site: Address, notes: string[
       return [];
     }
     const shortName = text((shortcut as Record<string, unknown>).short_name) ?? name;
-    return [{ name, shortName, url, icons: iconsOf((shortcut as Record<string, unknown>).icons, base, `${where}.icons`, notes) }];
+    return [{ name, shortName, url, icons: iconsOf((shortcut as Record<string, unknown>).icons, resolve, `${where}.icons`, notes) }];
   });
   for (const dropped of kept.slice(MAX_SHORTCUTS)) {
     notes.push(`left out the shortcut "${dropped.name}": launchers show ${MAX_SHORTCUTS} at most`);
@@ -100,11 +133,12 @@ export function readManifest(body: string, manifestUrl: string, site: Address): 
   }
   if (!isObject(manifest)) throw new Refusal(`${manifestUrl} is not a JSON object`);
   const notes: string[] = [];
+  const resolve = resolverFor(manifestUrl, site);
   for (const field of ['start_url', 'scope'] as const) {
-    const address = resolved(manifest[field], manifestUrl);
+    const address = resolve.page(manifest[field]);
     if (address !== null) siteAddress(address, field, site, notes);
   }
-  const icons = iconsOf(manifest.icons, manifestUrl, 'icons', notes);
+  const icons = iconsOf(manifest.icons, resolve, 'icons', notes);
   if (!icons.some((icon) => icon.purposes.includes('any'))) {
     throw new Refusal(`${manifestUrl} has no usable icon: icons needs a PNG or WebP of purpose "any"`);
   }
@@ -115,7 +149,7 @@ export function readManifest(body: string, manifestUrl: string, site: Address): 
     themeColor: text(manifest.theme_color),
     backgroundColor: text(manifest.background_color),
     icons,
-    shortcuts: shortcutsOf(manifest.shortcuts, manifestUrl, site, notes),
+    shortcuts: shortcutsOf(manifest.shortcuts, resolve, site, notes),
     notes,
   };
 }

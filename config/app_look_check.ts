@@ -1,0 +1,31 @@
+import type { AppLook } from './app_look.ts';
+import { BuildSettingError } from './build_settings.ts';
+
+// The build reads the owner's colours as "#RRGGBB" only: Android's colour
+// resources, the contrast measures and the theme generator all take that
+// form, and the build has no CSS parser to write other forms out (the import
+// turns a manifest's CSS colours into it in Chromium).
+
+const APP_LOOK_FILE = 'config/app_look.ts';
+const RRGGBB = /^#[0-9A-Fa-f]{6}$/;
+const COLOUR_FIELDS = ['seed', 'screenBackground'] as const;
+
+/** "#RGB" written out in full, the example for a shorthand; else a placeholder. */
+const writtenOut = (value: string): string =>
+  /^#[0-9A-Fa-f]{3}$/.test(value) ? `#${[...value.slice(1)].map((digit) => digit + digit).join('').toUpperCase()}` : '#RRGGBB';
+
+/** What is wrong with each colour of the owner's look, one line each with the field named. */
+export function appLookProblems(look: AppLook): string[] {
+  return COLOUR_FIELDS.filter((field) => !RRGGBB.test(look[field])).map(
+    (field) =>
+      `${APP_LOOK_FILE}: ${field} ${JSON.stringify(look[field])} is not a colour written "#RRGGBB". ` +
+      `Write it with six hex digits, for example:\n  ${field}: '${writtenOut(look[field])}',`,
+  );
+}
+
+/** The owner's look, when the build can use it; else one error naming every bad field. */
+export function readAppLook(look: AppLook): AppLook {
+  const problems = appLookProblems(look);
+  if (problems.length > 0) throw new BuildSettingError(problems.join('\n'));
+  return look;
+}
