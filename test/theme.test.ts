@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { MD3LightTheme } from 'react-native-paper';
 
-import { GENERATED_FILE, themeColorsOf, themeColorsSource } from '../scripts/theme/theme_source';
+import { GENERATED_FILE, screenThemeColorsOf, themeColorsOf, themeColorsSource } from '../scripts/theme/theme_source';
 import { APP_LOOK } from '../config/app_look';
 import { THEME } from '../src/platform/theme';
 
@@ -20,9 +20,8 @@ describe('the theme from the seed colour', () => {
     expect(themeColorsOf(seed)[role]).toBe(colour);
   });
 
-  it('is the scheme of the seed in config/app_look.ts, role by role', () => {
-    const { elevation, ...roles } = themeColorsOf(APP_LOOK.seed);
-    expect(THEME.colors).toMatchObject({ ...roles, elevation });
+  it('is made from the seed and the background in config/app_look.ts, role by role', () => {
+    expect(THEME.colors).toEqual(screenThemeColorsOf(APP_LOOK));
   });
 
   it('is a light Material 3 theme that sets every colour role', () => {
