@@ -21,6 +21,7 @@ import { appPictures, shortcutPicture, type AppIcons } from './layouts.ts';
 import { Pictures, type Decoded } from './pictures.ts';
 import { readManifest, Refusal, type IconChoice, type Purpose } from './read_manifest.ts';
 import { SHORTCUTS_FILE, type LauncherShortcut } from './shortcuts_file.ts';
+import { startMarkNotes } from './start_mark.ts';
 
 const { GENERATED_FILE, themeColorsSource } = await loadThemeSource();
 const COMMAND = 'npm run import-manifest';
@@ -137,6 +138,7 @@ async function prepare(projectRoot: string, source: string, site: Address, log: 
         choices.notes.push(`the shortcut "${shortcut.shortName}" is longer than ${SHORT_LABEL_CHARS} characters: launchers cut it`);
       }
     }
+    choices.notes.push(...startMarkNotes(drawn['assets/splash-icon.png'], look.screenBackground));
     for (const note of choices.notes) log(note);
     return {
       ...Object.assign({}, ...renderings.map((rendering) => rendering.pictures)),
