@@ -220,16 +220,20 @@ describeInChromium('npm run import-manifest', () => {
     expect(shortcut.url).toBe(new URL('page', `${site.origin}${manifestPath}`).href);
   }, 90_000);
 
-  it('imports a white background, with the colours the screen draws fitted to it', async () => {
+  it.each<[icon: string, colour: Rgba, noted: boolean]>([
+    ['a blue icon', [0x20, 0x60, 0xd0, 255], false],
+    ['a white icon, whose mark the start-up window loses', [250, 250, 250, 255], true],
+  ])('imports a white background with %s, the colours the screen draws fitted to it', async (_, colour, noted) => {
     site.serve({
       '/m.json': { name: 'White', theme_color: '#2F6FDB', background_color: 'white', icons: [icon('/any.png')] },
-      '/any.png': served(ANY),
+      '/any.png': served(png(512, colour, colour)),
     });
     const run = await importInto(project, `${site.origin}/m.json`, site.origin);
     expect(run).toMatchObject({ code: 0, stderr: '' });
     expect(appLookOf(project).screenBackground).toBe('#FFFFFF');
     const look = { seed: '#2F6FDB', screenBackground: '#FFFFFF' };
     expect(fs.readFileSync(path.join(project, 'src/platform/theme_colors.generated.ts'), 'utf8')).toBe(themeColorsSource(look));
+    expect(run.stdout.includes('the start-up mark (the "any" icon) is too close to background_color #FFFFFF')).toBe(noted);
   }, 90_000);
 
   it('reads a manifest file, its icons beside it', async () => {

@@ -7,8 +7,10 @@ import { relativeLuminance } from '../../config/colour_contrast.ts';
 
 // WCAG 2's contrast for a graphic that must be seen (1.4.11).
 const GRAPHIC_CONTRAST = 3;
-// Under this share of the window's circle standing out, the mark is lost.
-const SEEN_SHARE = 0.05;
+// Under this share of the window's circle standing out, about a 17 dp
+// square of its 192 dp, nothing of the mark is seen (a thin letter alone
+// takes a few per cent).
+const SEEN_SHARE = 0.01;
 // The window shows the middle 2/3 circle of the picture.
 const SHOWN_CIRCLE = 2 / 3;
 // Every fourth pixel each way is plenty for a share.
@@ -51,8 +53,8 @@ export function startMarkNotes(splash: Uint8Array, background: string): string[]
   const share = markSeenShare(splash, background);
   if (share >= SEEN_SHARE) return [];
   return [
-    `the start-up mark (the "any" icon) is too close to background_color ${background}: ` +
-      `${Math.round(share * 100)} % of it stands out by ${GRAPHIC_CONTRAST}:1, so Android 12 and later start on a near-plain window; ` +
-      'an icon with a mark in another colour, or another background_color, shows it',
+    `the start-up mark (the "any" icon) is too close to background_color ${background} to be seen: ` +
+      `${(share * 100).toFixed(1)} % of the circle it shows stands out by ${GRAPHIC_CONTRAST}:1; ` +
+      'Android 12 and later start on what looks like a plain window. An icon that stands out from it, or another background_color, shows the mark',
   ];
 }
