@@ -53,8 +53,8 @@ export function startMarkNotes(splash: Uint8Array, background: string): string[]
   const share = markSeenShare(splash, background);
   if (share >= SEEN_SHARE) return [];
   return [
-    `the start-up mark (the "any" icon) is too close to background_color ${background} to be seen: ` +
-      `${(share * 100).toFixed(1)} % of the circle it shows stands out by ${GRAPHIC_CONTRAST}:1; ` +
-      'Android 12 and later start on what looks like a plain window. An icon that stands out from it, or another background_color, shows the mark',
+    `the start-up mark (the "any" icon) is too close to background_color ${background}: ` +
+      `${(share * 100).toFixed(1)} % of the circle the start-up window shows reaches ${GRAPHIC_CONTRAST}:1 against it, ` +
+      'so on Android 12 and later the window can look plain; an icon that stands out from the background, or another background_color, shows the mark',
   ];
 }
