@@ -3,10 +3,8 @@
 // there, and a site's icon is often drawn for its own background.
 import { PNG } from 'pngjs';
 
-import { relativeLuminance } from '../../config/colour_contrast.ts';
+import { GRAPHIC_CONTRAST, relativeLuminance } from '../../config/colour_contrast.ts';
 
-// WCAG 2's contrast for a graphic that must be seen (1.4.11).
-const GRAPHIC_CONTRAST = 3;
 // Under this share of the window's circle standing out, about a 17 dp
 // square of its 192 dp, nothing of the mark is seen (a thin letter alone
 // takes a few per cent).

@@ -5,13 +5,9 @@
 // a contrast curve. Measured with WCAG 2's ratio, as the tests measure it.
 import { MaterialDynamicColors as Roles, type DynamicColor, type DynamicScheme } from '@material/material-color-utilities';
 
-import { contrastRatio } from '../../config/colour_contrast.ts';
+import { contrastRatio, GRAPHIC_CONTRAST, TEXT_CONTRAST } from '../../config/colour_contrast.ts';
 
-/** WCAG 2: text 4.5:1 (1.4.3); a graphic that must be seen, 3:1 (1.4.11). */
-export const TEXT_CONTRAST = 4.5;
-export const GRAPHIC_CONTRAST = 3;
-
-/** The layout's own colour under the layers and in the error overlay. */
+/** The layout's own colour under the layers and in the error overlay, fixed whatever the owner's look. */
 export const CONTENT_COLOR = '#F4F0E7';
 
 export type FittedRole = 'primary' | 'onPrimary' | 'surfaceVariant' | 'onSurface' | 'inverseSurface' | 'inverseOnSurface';
