@@ -20,48 +20,41 @@ type Fit = {
   readonly dynamic: DynamicColor;
   /** Where the screen draws it, for the error the search cannot meet. */
   readonly drawn: string;
-  readonly against: readonly { readonly behind: Behind; readonly minimum: number }[];
+  readonly behind: Behind;
+  readonly minimum: number;
 };
 
 /**
  * Every pair the screen draws, in the order a role's partner is fitted
  * before it. Paper draws them so: ProgressBar's fill is primary on a
- * surfaceVariant track, Button (contained) onPrimary on primary, Text and
- * Icon onSurface, Snackbar inverseOnSurface on inverseSurface.
+ * surfaceVariant track (ProgressBar.tsx, tintColor and trackTintColor), a
+ * contained Button onPrimary on primary (Button/utils.tsx), Text onSurface
+ * (Typography/Text.tsx), Snackbar inverseOnSurface on inverseSurface
+ * (Snackbar.tsx); the overlay gives its Icon onSurface itself.
  */
 const FITS: readonly Fit[] = [
   // Over the page, or on the background while the first page loads; the
   // track needs nothing against the background, only the fill does.
-  { role: 'primary', dynamic: Roles.primary, drawn: 'the progress bar’s fill', against: [{ behind: 'screen background', minimum: GRAPHIC_CONTRAST }] },
-  { role: 'surfaceVariant', dynamic: Roles.surfaceVariant, drawn: 'the progress bar’s track', against: [{ behind: 'primary', minimum: GRAPHIC_CONTRAST }] },
-  { role: 'onPrimary', dynamic: Roles.onPrimary, drawn: 'the retry button’s label', against: [{ behind: 'primary', minimum: TEXT_CONTRAST }] },
-  {
-    role: 'onSurface',
-    dynamic: Roles.onSurface,
-    drawn: 'the overlay’s message and icon',
-    against: [{ behind: 'content colour', minimum: TEXT_CONTRAST }],
-  },
+  { role: 'primary', dynamic: Roles.primary, drawn: 'the progress bar’s fill', behind: 'screen background', minimum: GRAPHIC_CONTRAST },
+  { role: 'surfaceVariant', dynamic: Roles.surfaceVariant, drawn: 'the progress bar’s track', behind: 'primary', minimum: GRAPHIC_CONTRAST },
+  { role: 'onPrimary', dynamic: Roles.onPrimary, drawn: 'the retry button’s label', behind: 'primary', minimum: TEXT_CONTRAST },
+  { role: 'onSurface', dynamic: Roles.onSurface, drawn: 'the overlay’s message and icon', behind: 'content colour', minimum: TEXT_CONTRAST },
   // The snackbar floats over the page, whose colour the site's background gives.
-  { role: 'inverseSurface', dynamic: Roles.inverseSurface, drawn: 'the snackbar', against: [{ behind: 'screen background', minimum: GRAPHIC_CONTRAST }] },
-  {
-    role: 'inverseOnSurface',
-    dynamic: Roles.inverseOnSurface,
-    drawn: 'the snackbar’s text',
-    against: [{ behind: 'inverseSurface', minimum: TEXT_CONTRAST }],
-  },
+  { role: 'inverseSurface', dynamic: Roles.inverseSurface, drawn: 'the snackbar', behind: 'screen background', minimum: GRAPHIC_CONTRAST },
+  { role: 'inverseOnSurface', dynamic: Roles.inverseOnSurface, drawn: 'the snackbar’s text', behind: 'inverseSurface', minimum: TEXT_CONTRAST },
 ];
 
 const TONES = Array.from({ length: 101 }, (_, tone) => tone);
 
 export const hexOf = (argb: number): string => `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
 
-/** The roles the screen draws, each as the scheme has it or at the nearest tone of its palette that meets its contrasts. */
+/** The roles the screen draws, each as the scheme has it or at the nearest tone of its palette that meets its contrast. */
 export function fittedRoles(scheme: DynamicScheme, screenBackground: string): Record<FittedRole, string> {
   const fitted: Partial<Record<FittedRole, string>> = {};
   const colourBehind = (behind: Behind): string =>
     behind === 'screen background' ? screenBackground : behind === 'content colour' ? CONTENT_COLOR : fitted[behind]!;
-  for (const { role, dynamic, drawn, against } of FITS) {
-    const meets = (colour: string) => against.every(({ behind, minimum }) => contrastRatio(colour, colourBehind(behind)) >= minimum);
+  for (const { role, dynamic, drawn, behind, minimum } of FITS) {
+    const meets = (colour: string) => contrastRatio(colour, colourBehind(behind)) >= minimum;
     const own = hexOf(dynamic.getArgb(scheme));
     if (meets(own)) {
       fitted[role] = own;
