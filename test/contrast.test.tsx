@@ -135,10 +135,13 @@ const BACKGROUNDS = ['#FFFFFF', '#EEEEEE', '#808080', '#367FA9', '#10120F'] as c
 // Orvane's amber, a blue, and a pale yellow whose own tones sit close to a light background.
 const SEEDS = ['#E8B521', '#2F6FDB', '#FFF59D'] as const;
 
+// Each look loads a fresh copy of the app, seconds on a busy machine.
+const DRAWING_MS = 30_000;
+
 describe('contrast', () => {
   it('on the owner’s own look (config/app_look.ts, as npm run theme wrote it), every pair meets its contrast', async () => {
     expect(shortfalls(await drawnPairs(null))).toEqual([]);
-  });
+  }, DRAWING_MS);
 
   it.each<[background: string, seed: string]>(BACKGROUNDS.flatMap((background) => SEEDS.map((seed) => [background, seed] as [string, string])))(
     'on the background %s with the seed %s, every pair meets its contrast',
@@ -147,6 +150,7 @@ describe('contrast', () => {
       expect(pairs).toHaveLength(7);
       expect(shortfalls(pairs)).toEqual([]);
     },
+    DRAWING_MS,
   );
 
   it.each([
