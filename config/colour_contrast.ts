@@ -1,6 +1,10 @@
 // WCAG 2's measures of colour, for the build and its checks: the app itself
 // draws fixed colours and computes nothing at run time.
 
+/** WCAG 2's contrasts: text 4.5:1 (1.4.3); a graphic that must be seen, 3:1 (1.4.11). */
+export const TEXT_CONTRAST = 4.5;
+export const GRAPHIC_CONTRAST = 3;
+
 /** WCAG 2's relative luminance of "#RRGGBB", from 0 (black) to 1 (white). */
 export function relativeLuminance(hex: string): number {
   const [r, g, b] = [1, 3, 5].map((start) => {

@@ -1,7 +1,6 @@
-// The screen's two colours. A plain module: the build config reads the
-// background too, for the start-up window, the adaptive icon and the
-// system bars (whose icons turn dark on a light one, see colour_contrast.ts).
-import { APP_LOOK } from '../config/app_look.ts';
-
-export const SCREEN_BACKGROUND = APP_LOOK.screenBackground.toUpperCase();
-export const CONTENT_COLOR = '#F4F0E7';
+// The screen's two colours, as `npm run theme` writes them: the owner's
+// background (config/app_look.ts) and the layout's fixed content colour
+// (scripts/theme/screen_tones.ts). The build reads the background from here
+// too, for the start-up window, the adaptive icon and the system bars, so
+// that they match what the app draws.
+export { CONTENT_COLOR, SCREEN_BACKGROUND } from './platform/theme_colors.generated.ts';

@@ -1,12 +1,19 @@
 /**
- * The contrast of every pair of colours the app draws, computed from what
- * the rendered screen actually uses (so from the generated theme), by
- * WCAG 2's relative luminance: text needs 4.5:1, the bar and the icon 3:1.
+ * The contrast of every pair of colours the screen draws, read from the
+ * rendered screen (so from the generated colours) and measured by WCAG 2's
+ * relative luminance: text 4.5:1, the overlay's icon 3:1, and the bar's
+ * fill 3:1 against its track and against the screen background (1.4.11:
+ * the track itself needs none). On the owner's own look, and on the looks
+ * `npm run theme` would make for other backgrounds and seeds.
  */
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+/* eslint-disable @typescript-eslint/no-require-imports -- each look is drawn by a fresh copy of the app */
+// Its hooks mark the test as React's act environment, for every copy below.
+import '@testing-library/react-native';
+import type * as Library from '@testing-library/react-native';
 import { StyleSheet, type ColorValue } from 'react-native';
 
-import { renderSiteScreen, settle } from './support/screen';
+import { screenColorsOf, type ColourSource } from '../scripts/theme/theme_source';
+import type * as Support from './support/screen';
 
 /** Red, green and blue from 0 to 255, of an opaque colour as React Native styles write it. */
 function channels(color: ColorValue | undefined): [number, number, number] {
@@ -32,7 +39,7 @@ function contrastRatio(front: ColorValue | undefined, back: ColorValue | undefin
   return (light + 0.05) / (dark + 0.05);
 }
 
-type Element = ReturnType<typeof screen.getByText>;
+type Element = ReturnType<typeof Library.screen.getByText>;
 
 const styleOf = (element: Element) => StyleSheet.flatten(element.props.style) ?? {};
 
@@ -45,7 +52,7 @@ function backgroundBehind(element: Element): ColorValue {
   throw new Error('Nothing is painted behind this element');
 }
 
-/** The dark colour of the screen itself: the outermost background painted. */
+/** The screen's own background: the outermost background painted. */
 function screenBackground(element: Element): ColorValue {
   let outermost: ColorValue | undefined;
   for (let node: Element | null = element; node !== null; node = node.parent) {
@@ -60,59 +67,91 @@ type Pair = { readonly front: ColorValue | undefined; readonly back: ColorValue 
 const PAGE_FAILED = 'Não foi possível carregar a página.\nConfira sua conexão e tente novamente.';
 const LINK_FAILED = 'Não foi possível abrir este link.';
 const hidden = { includeHiddenElements: true };
-
-/** The overlay, as a failed set-up shows it at once. */
-async function overlayPairs(): Promise<Record<string, Pair>> {
-  await renderSiteScreen('ftp://www.example.com/');
-  const message = screen.getByText(PAGE_FAILED);
-  const icon = screen.getByTestId('wifi-off-icon', hidden);
-  const label = within(screen.getByRole('button', { name: 'Tentar novamente' })).getByText('Tentar novamente');
-  return {
-    'the overlay’s message on its background': { front: styleOf(message).color, back: backgroundBehind(message) },
-    'the Wi-Fi-off icon on the overlay': { front: styleOf(icon).tintColor, back: backgroundBehind(icon) },
-    '“Tentar novamente” on its button': { front: styleOf(label).color, back: backgroundBehind(label) },
-  };
-}
-
-/** The bar during set-up, laid out so its fill is drawn. */
-async function barPairs(): Promise<Record<string, Pair>> {
-  await renderSiteScreen(undefined, { holdSetUp: true });
-  const bar = screen.getByTestId('progress-bar');
-  await act(async () => fireEvent(bar, 'layout', { nativeEvent: { layout: { width: 360, height: 4 } } }));
-  const fill = screen.getByTestId('progress-bar-fill', hidden);
-  const track = fill.parent!;
-  return {
-    'the bar’s fill on its track': { front: styleOf(fill).backgroundColor, back: backgroundBehind(track) },
-    'the bar on the dark screen': { front: backgroundBehind(track), back: screenBackground(track) },
-  };
-}
-
-/** The snackbar of a failed hand-off. */
-async function snackbarPairs(): Promise<Record<string, Pair>> {
-  const { controller, platform } = await renderSiteScreen();
-  platform.launchInExternalApp.mockResolvedValue(false);
-  await settle();
-  await act(async () => void controller.handlers!.navigationRequest('https://elsewhere.test/', 'navigation'));
-  await settle();
-  const text = screen.getByText(LINK_FAILED);
-  return { 'the snackbar’s text on its surface': { front: styleOf(text).color, back: backgroundBehind(text) } };
-}
-
 const TEXT = 4.5;
 const GRAPHIC = 3;
 
-describe('contrast', () => {
-  it.each<[string, string, number, () => Promise<Record<string, Pair>>]>([
-    ['overlay', 'the overlay’s message on its background', TEXT, overlayPairs],
-    ['overlay', 'the Wi-Fi-off icon on the overlay', GRAPHIC, overlayPairs],
-    ['overlay', '“Tentar novamente” on its button', TEXT, overlayPairs],
-    ['snackbar', 'the snackbar’s text on its surface', TEXT, snackbarPairs],
-    ['progress bar', 'the bar’s fill on its track', GRAPHIC, barPairs],
-    ['progress bar', 'the bar on the dark screen', GRAPHIC, barPairs],
-  ])('%s: %s is at least %p:1', async (_, pair, minimum, drawn) => {
-    const { front, back } = (await drawn())[pair];
-    expect(contrastRatio(front, back)).toBeGreaterThanOrEqual(minimum);
+/** A fresh copy of the app drawing `look`'s generated colours, or the project's own file for null. */
+function appDrawing(look: ColourSource | null): { library: typeof Library; support: typeof Support } {
+  jest.resetModules();
+  // Without its automatic clean-up, which would add a hook inside the test.
+  jest.doMock('@testing-library/react-native', () => jest.requireActual('@testing-library/react-native/pure'));
+  if (look !== null) jest.doMock('../src/platform/theme_colors.generated', () => screenColorsOf(look));
+  return { library: require('@testing-library/react-native'), support: require('./support/screen') };
+}
+
+/** Every pair the screen draws, with the contrast it needs: the overlay, the bar during set-up, a failed hand-off's snackbar. */
+async function drawnPairs(look: ColourSource | null): Promise<[string, Pair, number][]> {
+  const { library, support } = appDrawing(look);
+  const { act, cleanup, fireEvent, within } = library;
+  // Read afresh: each render binds a new screen.
+  const screen = () => library.screen;
+  try {
+    await support.renderSiteScreen('ftp://www.example.com/');
+    const message = screen().getByText(PAGE_FAILED);
+    const icon = screen().getByTestId('wifi-off-icon', hidden);
+    const label = within(screen().getByRole('button', { name: 'Tentar novamente' })).getByText('Tentar novamente');
+    const overlay: [string, Pair, number][] = [
+      ['the overlay’s message on its background', { front: styleOf(message).color, back: backgroundBehind(message) }, TEXT],
+      ['the Wi-Fi-off icon on the overlay', { front: styleOf(icon).tintColor, back: backgroundBehind(icon) }, GRAPHIC],
+      ['“Tentar novamente” on its button', { front: styleOf(label).color, back: backgroundBehind(label) }, TEXT],
+    ];
+    await cleanup();
+
+    await support.renderSiteScreen(undefined, { holdSetUp: true });
+    const bar = screen().getByTestId('progress-bar');
+    await act(async () => fireEvent(bar, 'layout', { nativeEvent: { layout: { width: 360, height: 4 } } }));
+    const fill = screen().getByTestId('progress-bar-fill', hidden);
+    const fillColour = styleOf(fill).backgroundColor;
+    const progress: [string, Pair, number][] = [
+      ['the bar’s fill on its track', { front: fillColour, back: backgroundBehind(fill.parent!) }, GRAPHIC],
+      ['the bar’s fill on the screen background', { front: fillColour, back: screenBackground(fill) }, GRAPHIC],
+    ];
+    await cleanup();
+
+    const { controller, platform } = await support.renderSiteScreen();
+    platform.launchInExternalApp.mockResolvedValue(false);
+    await support.settle();
+    await act(async () => void controller.handlers!.navigationRequest('https://elsewhere.test/', 'navigation'));
+    await support.settle();
+    const text = screen().getByText(LINK_FAILED);
+    const snackbar: [string, Pair, number][] = [
+      ['the snackbar’s text on its surface', { front: styleOf(text).color, back: backgroundBehind(text) }, TEXT],
+      ['the snackbar on the screen background', { front: backgroundBehind(text), back: screenBackground(text) }, GRAPHIC],
+    ];
+    return [...overlay, ...progress, ...snackbar];
+  } finally {
+    await cleanup();
+  }
+}
+
+/** Each pair under its contrast, said in a line. */
+const shortfalls = (pairs: [string, Pair, number][]): string[] =>
+  pairs.flatMap(([what, { front, back }, minimum]) => {
+    const found = contrastRatio(front, back);
+    return found >= minimum ? [] : [`${what}: ${String(front)} on ${String(back)} is ${found.toFixed(2)}:1, under ${minimum}:1`];
   });
+
+const BACKGROUNDS = ['#FFFFFF', '#EEEEEE', '#808080', '#367FA9', '#10120F'] as const;
+// Orvane's amber, a blue, and a pale yellow whose own tones sit close to a light background.
+const SEEDS = ['#E8B521', '#2F6FDB', '#FFF59D'] as const;
+
+// Each look loads a fresh copy of the app, seconds on a busy machine.
+const DRAWING_MS = 30_000;
+
+describe('contrast', () => {
+  it('on the owner’s own look (config/app_look.ts, as npm run theme wrote it), every pair meets its contrast', async () => {
+    expect(shortfalls(await drawnPairs(null))).toEqual([]);
+  }, DRAWING_MS);
+
+  it.each<[background: string, seed: string]>(BACKGROUNDS.flatMap((background) => SEEDS.map((seed) => [background, seed] as [string, string])))(
+    'on the background %s with the seed %s, every pair meets its contrast',
+    async (background, seed) => {
+      const pairs = await drawnPairs({ seed, screenBackground: background });
+      expect(pairs).toHaveLength(7);
+      expect(shortfalls(pairs)).toEqual([]);
+    },
+    DRAWING_MS,
+  );
 
   it.each([
     ['black on white', 21, '#000000', '#ffffff'],

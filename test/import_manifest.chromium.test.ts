@@ -153,7 +153,7 @@ describeInChromium('npm run import-manifest', () => {
     expect(run.stdout).toContain(`fetched ${site.origin}/manifest.webmanifest`);
     expect(run.stdout).toContain('wrote assets/android-icon-foreground.png');
     expect(appLookOf(project)).toEqual({ name: 'Example', seed: '#2F6FDB', screenBackground: '#0E1A2B' });
-    expect(fs.readFileSync(path.join(project, 'src/platform/theme_colors.generated.ts'), 'utf8')).toBe(themeColorsSource('#2F6FDB'));
+    expect(fs.readFileSync(path.join(project, 'src/platform/theme_colors.generated.ts'), 'utf8')).toBe(themeColorsSource({ seed: '#2F6FDB', screenBackground: '#0E1A2B' }));
     // The maskable (the demo's WebP, blue with a white ring) fills the 66 dp circle and no more.
     const foreground = picture(project, 'assets/android-icon-foreground.png');
     const [r, g, b, a] = pixel(foreground, 0.5, 0.5);
@@ -220,6 +220,22 @@ describeInChromium('npm run import-manifest', () => {
     expect(shortcut.url).toBe(new URL('page', `${site.origin}${manifestPath}`).href);
   }, 90_000);
 
+  it.each<[icon: string, colour: Rgba, noted: boolean]>([
+    ['a blue icon', [0x20, 0x60, 0xd0, 255], false],
+    ['a white icon, whose mark the start-up window loses', [250, 250, 250, 255], true],
+  ])('imports a white background with %s, the colours the screen draws fitted to it', async (_, colour, noted) => {
+    site.serve({
+      '/m.json': { name: 'White', theme_color: '#2F6FDB', background_color: 'white', icons: [icon('/any.png')] },
+      '/any.png': served(png(512, colour, colour)),
+    });
+    const run = await importInto(project, `${site.origin}/m.json`, site.origin);
+    expect(run).toMatchObject({ code: 0, stderr: '' });
+    expect(appLookOf(project).screenBackground).toBe('#FFFFFF');
+    const look = { seed: '#2F6FDB', screenBackground: '#FFFFFF' };
+    expect(fs.readFileSync(path.join(project, 'src/platform/theme_colors.generated.ts'), 'utf8')).toBe(themeColorsSource(look));
+    expect(run.stdout.includes('the start-up mark (the "any" icon) is too close to background_color #FFFFFF')).toBe(noted);
+  }, 90_000);
+
   it('reads a manifest file, its icons beside it', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-manifest-file-'));
     projects.push(dir);
@@ -262,12 +278,6 @@ describeInChromium('npm run import-manifest', () => {
     ['the only icon under 512 px', { '/m.json': { name: 'x', icons: [icon('/a.png')] }, '/a.png': served(png(192, [1, 2, 3, 255])) }, '/m.json', (o) => `${o}/a.png is the only icon and 192 px: give one of 512 px or more`],
     ['an icon that is missing', { '/m.json': { name: 'x', icons: [icon('/a.png')] } }, '/m.json', (o) => `${o}/a.png answered 404`],
     ['a colour that is none', { '/m.json': { name: 'x', theme_color: 'bluish', icons: [icon('/a.png')] }, '/a.png': served(ANY) }, '/m.json', () => 'theme_color "bluish" is not an opaque CSS colour'],
-    [
-      'a white background the progress bar vanishes on',
-      { '/m.json': { name: 'x', theme_color: '#2F6FDB', background_color: 'white', icons: [icon('/a.png')] }, '/a.png': served(ANY) },
-      '/m.json',
-      () => 'theme_color #2F6FDB with background_color #FFFFFF: the progress bar on the screen background',
-    ],
   ])('refuses %s in one line, changing nothing', async (_, routes, where, message) => {
     site.serve(routes);
     const before = filesOf(project);

@@ -1,9 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { Hct } from '@material/material-color-utilities';
 import { MD3LightTheme } from 'react-native-paper';
 
-import { GENERATED_FILE, themeColorsOf, themeColorsSource } from '../scripts/theme/theme_source';
+import { GENERATED_FILE, screenThemeColorsOf, themeColorsOf, themeColorsSource } from '../scripts/theme/theme_source';
 import { APP_LOOK } from '../config/app_look';
 import { THEME } from '../src/platform/theme';
 
@@ -20,9 +21,8 @@ describe('the theme from the seed colour', () => {
     expect(themeColorsOf(seed)[role]).toBe(colour);
   });
 
-  it('is the scheme of the seed in config/app_look.ts, role by role', () => {
-    const { elevation, ...roles } = themeColorsOf(APP_LOOK.seed);
-    expect(THEME.colors).toMatchObject({ ...roles, elevation });
+  it('is made from the seed and the background in config/app_look.ts, role by role', () => {
+    expect(THEME.colors).toEqual(screenThemeColorsOf(APP_LOOK));
   });
 
   it('is a light Material 3 theme that sets every colour role', () => {
@@ -36,3 +36,37 @@ describe('the theme from the seed colour', () => {
     expect(committed).toBe(themeColorsSource());
   });
 });
+
+const FITTED = ['primary', 'surfaceVariant', 'onPrimary', 'onSurface', 'inverseSurface', 'inverseOnSurface'] as const;
+const SEEDS = ['#E8B521', '#2F6FDB', '#FFF59D'];
+const hctOf = (hex: string) => Hct.fromInt(parseInt(hex.slice(1), 16));
+
+describe('the theme on the screen background', () => {
+  // Tone 40 fills and a tone 20 snackbar stand out from any light background
+  // by 3:1, and a pale track needs nothing against it.
+  it.each(['#FFFFFF', '#F5F5F5', '#EEEEEE'].flatMap((background) => SEEDS.map((seed) => [background, seed])))(
+    'on %s, the seed %s keeps Material’s own colours',
+    (background, seed) => {
+      expect(screenThemeColorsOf({ seed, screenBackground: background })).toEqual(themeColorsOf(seed));
+    },
+  );
+
+  it.each(['#808080', '#367FA9', '#10120F'].flatMap((background) => SEEDS.map((seed) => [background, seed])))(
+    'on %s, a role of the seed %s moved to meet its contrast keeps its own palette’s hue',
+    (background, seed) => {
+      const own = themeColorsOf(seed);
+      const fitted = screenThemeColorsOf({ seed, screenBackground: background });
+      const moved = FITTED.filter((role) => fitted[role] !== own[role]);
+      expect(moved).toContain('primary');
+      const turned = moved
+        .filter((role) => hctOf(own[role]).chroma >= 10)
+        .map((role) => {
+          const turn = Math.abs(hctOf(fitted[role]).hue - hctOf(own[role]).hue) % 360;
+          return [role, Math.round(Math.min(turn, 360 - turn))] as const;
+        })
+        .filter(([, degrees]) => degrees >= 3);
+      expect(turned).toEqual([]);
+    },
+  );
+});
+

@@ -16,14 +16,14 @@ import { RECORD_FILE, recordAfter, type Rendering } from '../icon_record.ts';
 import { loadThemeSource } from '../theme/load_theme_source.ts';
 
 import { APP_LOOK_FILE, appLookSource } from './app_look_source.ts';
-import { contrastProblems } from './contrast.ts';
 import { addressOf, fetchBytes } from './fetch.ts';
 import { appPictures, shortcutPicture, type AppIcons } from './layouts.ts';
 import { Pictures, type Decoded } from './pictures.ts';
 import { readManifest, Refusal, type IconChoice, type Purpose } from './read_manifest.ts';
 import { SHORTCUTS_FILE, type LauncherShortcut } from './shortcuts_file.ts';
+import { startMarkNotes } from './start_mark.ts';
 
-const { GENERATED_FILE, themeColorsOf, themeColorsSource } = await loadThemeSource();
+const { GENERATED_FILE, themeColorsSource } = await loadThemeSource();
 const COMMAND = 'npm run import-manifest';
 const SITE_SOURCES = 'assets/source/site';
 const SHORTCUT_PICTURES = 'assets/shortcuts';
@@ -82,10 +82,6 @@ async function prepare(projectRoot: string, source: string, site: Address, log: 
       seed: await opaqueColour(pictures, 'theme_color', choices.themeColor, current.seed),
       screenBackground: await opaqueColour(pictures, 'background_color', choices.backgroundColor, current.screenBackground),
     };
-    const contrast = contrastProblems(themeColorsOf(look.seed), look.screenBackground);
-    if (contrast.length > 0) {
-      throw new Refusal(`theme_color ${look.seed} with background_color ${look.screenBackground}: ${contrast.join('; ')}`);
-    }
     const shortcutIcons = choices.shortcuts.flatMap((shortcut) => shortcut.icons);
     const decoded = await decodeAll(pictures, [...choices.icons, ...shortcutIcons].map((icon) => icon.src), log);
     const any = best(choices.icons, decoded, 'any');
@@ -142,6 +138,7 @@ async function prepare(projectRoot: string, source: string, site: Address, log: 
         choices.notes.push(`the shortcut "${shortcut.shortName}" is longer than ${SHORT_LABEL_CHARS} characters: launchers cut it`);
       }
     }
+    choices.notes.push(...startMarkNotes(drawn['assets/splash-icon.png'], look.screenBackground));
     for (const note of choices.notes) log(note);
     return {
       ...Object.assign({}, ...renderings.map((rendering) => rendering.pictures)),
@@ -149,7 +146,7 @@ async function prepare(projectRoot: string, source: string, site: Address, log: 
       [SHORTCUTS_FILE]: `${JSON.stringify(shortcuts, null, 2)}\n`,
       [RECORD_FILE]: recordAfter(projectRoot, renderings, REPLACED_FOLDERS),
       [APP_LOOK_FILE]: appLookSource(projectRoot, look),
-      [GENERATED_FILE]: themeColorsSource(look.seed),
+      [GENERATED_FILE]: themeColorsSource(look),
     };
   } finally {
     await pictures.close();

@@ -1,5 +1,5 @@
 // npm run theme
-// Writes the app's colour scheme, made from the seed colour of
+// Writes the app's colours, made from the seed colour and the screen background of
 // config/app_look.ts by scripts/theme/theme_source.ts, to src/platform/theme_colors.generated.ts.
 import fs from 'node:fs';
 import path from 'node:path';

@@ -1,0 +1,58 @@
+// Whether the mark on the start-up window can be seen on the screen
+// background it is drawn on: Android 12 and later show the site's icon
+// there, and a site's icon is often drawn for its own background.
+import { PNG } from 'pngjs';
+
+import { GRAPHIC_CONTRAST, relativeLuminance } from '../../config/colour_contrast.ts';
+
+// Under this share of the window's circle standing out, about a 17 dp
+// square of its 192 dp, nothing of the mark is seen (a thin letter alone
+// takes a few per cent).
+const SEEN_SHARE = 0.01;
+// The window shows the middle 2/3 circle of the picture.
+const SHOWN_CIRCLE = 2 / 3;
+// Every fourth pixel each way is plenty for a share.
+const STEP = 4;
+
+const linear = (channel: number): number => {
+  const c = channel / 255;
+  return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+};
+
+/**
+ * The share of the circle the start-up window shows of `splash` (the PNG
+ * it draws) whose pixels, laid on `background` ("#RRGGBB"), reach 3:1
+ * against it.
+ */
+export function markSeenShare(splash: Uint8Array, background: string): number {
+  const picture = PNG.sync.read(Buffer.from(splash));
+  const under = [1, 3, 5].map((start) => parseInt(background.slice(start, start + 2), 16));
+  const backLuminance = relativeLuminance(background);
+  const radius = (picture.width * SHOWN_CIRCLE) / 2;
+  let shown = 0;
+  let seen = 0;
+  for (let y = 0; y < picture.height; y += STEP) {
+    for (let x = 0; x < picture.width; x += STEP) {
+      if (Math.hypot(x + 0.5 - picture.width / 2, y + 0.5 - picture.height / 2) > radius) continue;
+      shown += 1;
+      const at = (y * picture.width + x) * 4;
+      const alpha = picture.data[at + 3] / 255;
+      const [r, g, b] = under.map((back, i) => linear(Math.round(back + (picture.data[at + i] - back) * alpha)));
+      const luminance = 0.2126 * r + 0.7152 * g + 0.0722 * b;
+      const [light, dark] = luminance > backLuminance ? [luminance, backLuminance] : [backLuminance, luminance];
+      if ((light + 0.05) / (dark + 0.05) >= GRAPHIC_CONTRAST) seen += 1;
+    }
+  }
+  return shown === 0 ? 0 : seen / shown;
+}
+
+/** A note, when the start-up window's mark would be lost on `background`; none when it shows. */
+export function startMarkNotes(splash: Uint8Array, background: string): string[] {
+  const share = markSeenShare(splash, background);
+  if (share >= SEEN_SHARE) return [];
+  return [
+    `the start-up mark (the "any" icon) is too close to background_color ${background}: ` +
+      `${(share * 100).toFixed(1)} % of the circle the start-up window shows reaches ${GRAPHIC_CONTRAST}:1 against it, ` +
+      'so on Android 12 and later the window can look plain; an icon that stands out from the background, or another background_color, shows the mark',
+  ];
+}
