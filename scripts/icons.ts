@@ -10,6 +10,7 @@ import { chromium, type Page } from 'playwright-core';
 
 import { CHROMIUM_INSTALL_HINT, findChromium } from './chromium.ts';
 import { RECORD_FILE, recordAfter } from './icon_record.ts';
+import { writePreview } from './preview/write_preview.ts';
 
 type Source = 'mark.svg' | 'background.svg' | 'wifi-off.svg';
 /** One source drawn over the layers below it; `monochrome` draws it in plain white. */
@@ -88,3 +89,4 @@ try {
 } finally {
   await browser.close();
 }
+await writePreview(ROOT, console.log);

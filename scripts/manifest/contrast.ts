@@ -25,11 +25,19 @@ const PAIRS: readonly Pair[] = [
   { what: 'the progress bar on the screen background', front: (c) => c.surfaceVariant, back: (_, screen) => screen, minimum: GRAPHIC },
 ];
 
+export type MeasuredPair = { what: string; front: string; back: string; ratio: number; minimum: number };
+
+/** Every pair the screen draws with the theme `colours` on the screen background `screen`, with its contrast. */
+export function contrastPairs(colours: Colours, screen: string): MeasuredPair[] {
+  return PAIRS.map(({ what, front, back, minimum }) => {
+    const [f, b] = [front(colours), back(colours, screen)];
+    return { what, front: f, back: b, ratio: contrastRatio(f, b), minimum };
+  });
+}
+
 /** Each pair below its contrast with the theme `colours` on the screen background `screen`, said in a line. */
 export function contrastProblems(colours: Colours, screen: string): string[] {
-  return PAIRS.flatMap(({ what, front, back, minimum }) => {
-    const [f, b] = [front(colours), back(colours, screen)];
-    const found = contrastRatio(f, b);
-    return found >= minimum ? [] : [`${what} (${f} on ${b}) would have a contrast of ${found.toFixed(2)}:1, under ${minimum}:1`];
-  });
+  return contrastPairs(colours, screen)
+    .filter(({ ratio, minimum }) => ratio < minimum)
+    .map(({ what, front, back, ratio, minimum }) => `${what} (${front} on ${back}) would have a contrast of ${ratio.toFixed(2)}:1, under ${minimum}:1`);
 }
