@@ -1,6 +1,7 @@
 // Draws the preview sheet of a project, preview.png, in Chromium: what the
 // build will make of the owner's look, on one page. npm run preview, the
 // import and npm run icons each end with it.
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -17,15 +18,19 @@ import { themedIcons } from './themed_icon.ts';
 type Log = (line: string) => void;
 
 export const PREVIEW_FILE = 'preview.png';
-/** A folder to keep one sheet per app in, each named after its label (e.g. for a run over many sites). */
+/** A folder to keep one sheet per look in (e.g. for a run over many sites). */
 export const PREVIEW_DIR_VARIABLE = 'ORVANE_PREVIEW_DIR';
 
-/** Where the sheet goes: preview.png in the project, or `<label>.png` in the folder the variable names. */
-export function previewFile(projectRoot: string, label: string, env: NodeJS.ProcessEnv): string {
-  const folder = env[PREVIEW_DIR_VARIABLE];
+/**
+ * Where the sheet goes: preview.png in the project, or, in the folder the
+ * variable names, `<label>-<digest>.png`: the digest of what it draws
+ * tells two looks with one label apart, and the same look lands on its old file.
+ */
+function previewFile(projectRoot: string, label: string, drawn: string): string {
+  const folder = process.env[PREVIEW_DIR_VARIABLE];
   if (!folder) return path.join(projectRoot, PREVIEW_FILE);
   const name = label.toLowerCase().replace(/[^\p{L}\p{N}]+/gu, '-').replace(/^-|-$/g, '') || 'app';
-  return path.resolve(folder, `${name}.png`);
+  return path.resolve(folder, `${name}-${createHash('sha256').update(drawn).digest('hex').slice(0, 8)}.png`);
 }
 
 /** Draws the sheet into `file`. */
@@ -53,8 +58,9 @@ async function drawSheet(file: string, html: string): Promise<void> {
 export async function writePreview(projectRoot: string, log: Log): Promise<string | null> {
   try {
     const look = await readScreenLook(projectRoot);
-    const file = previewFile(projectRoot, look.name, process.env);
-    await drawSheet(file, sheetHtml(look, readProjectPictures(projectRoot), await themedIcons()));
+    const html = sheetHtml(look, readProjectPictures(projectRoot), await themedIcons());
+    const file = previewFile(projectRoot, look.name, html);
+    await drawSheet(file, html);
     const shown = path.relative(process.cwd(), file);
     log(`preview: ${shown.startsWith('..') ? file : shown} shows the icon, the start-up window and the screen as the build draws them`);
     return file;
