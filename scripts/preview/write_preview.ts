@@ -17,17 +17,15 @@ import { themedIcons } from './themed_icon.ts';
 
 type Log = (line: string) => void;
 
-export const PREVIEW_FILE = 'preview.png';
-/** A folder to keep one sheet per look in (e.g. for a run over many sites). */
-export const PREVIEW_DIR_VARIABLE = 'ORVANE_PREVIEW_DIR';
-
+const PREVIEW_FILE = 'preview.png';
 /**
  * Where the sheet goes: preview.png in the project, or, in the folder the
  * variable names, `<label>-<digest>.png`: the digest of what it draws
  * tells two looks with one label apart, and the same look lands on its old file.
  */
 function previewFile(projectRoot: string, label: string, drawn: string): string {
-  const folder = process.env[PREVIEW_DIR_VARIABLE];
+  // A folder to keep one sheet per look in, e.g. for a run over many sites.
+  const folder = process.env.ORVANE_PREVIEW_DIR;
   if (!folder) return path.join(projectRoot, PREVIEW_FILE);
   const name = label.toLowerCase().replace(/[^\p{L}\p{N}]+/gu, '-').replace(/^-|-$/g, '') || 'app';
   return path.resolve(folder, `${name}-${createHash('sha256').update(drawn).digest('hex').slice(0, 8)}.png`);
