@@ -89,6 +89,14 @@ const SPOTS: Spot[] = [
   ['the status bar over the overlay is the background', () => phoneSpot('overlay', 180, 4), () => BACKGROUND],
 ];
 
+/** Runs npm run preview on `project`, with `env` over the test's own; its output. */
+const preview = (project: string, env: Record<string, string> = {}) =>
+  new Promise<string>((resolve, reject) =>
+    execFile(process.execPath, [SCRIPT, '--project', project], { timeout: 60_000, env: { ...process.env, ...env } }, (error, out, err) =>
+      error ? reject(new Error(`${error.message}\n${out}${err}`)) : resolve(out),
+    ),
+  );
+
 describeInChromium('npm run preview', () => {
   let project: string;
   let stdout: string;
@@ -96,11 +104,7 @@ describeInChromium('npm run preview', () => {
 
   beforeAll(async () => {
     project = fixtureProject();
-    stdout = await new Promise<string>((resolve, reject) =>
-      execFile(process.execPath, [SCRIPT, '--project', project], { timeout: 60_000 }, (error, out, err) =>
-        error ? reject(new Error(`${error.message}\n${out}${err}`)) : resolve(out),
-      ),
-    );
+    stdout = await preview(project);
     const points = SPOTS.map(([, spot]) => spot()).map(({ x, y }) => [Math.round(x * SHEET_SCALE), Math.round(y * SHEET_SCALE)] as const);
     colours = await pixelsOf(path.join(project, 'preview.png'), points);
   }, 60_000);
@@ -116,4 +120,18 @@ describeInChromium('npm run preview', () => {
     // Within a step of rounding; any fault in question is a wholly other colour.
     found.forEach((channel, index) => expect(Math.abs(channel - expected[index])).toBeLessThanOrEqual(2));
   });
+
+  it('keeps one sheet per look in ORVANE_PREVIEW_DIR, two looks with one label apart', async () => {
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-sheets-'));
+    try {
+      await preview(project, { ORVANE_PREVIEW_DIR: folder });
+      const lookFile = path.join(project, 'config', 'app_look.ts');
+      fs.writeFileSync(lookFile, fs.readFileSync(lookFile, 'utf8').replace(BACKGROUND, '#FFFFFF'));
+      await preview(project, { ORVANE_PREVIEW_DIR: folder });
+      await preview(project, { ORVANE_PREVIEW_DIR: folder });
+      expect(fs.readdirSync(folder)).toEqual([expect.stringMatching(/^fixture-[0-9a-f]{8}\.png$/), expect.stringMatching(/^fixture-[0-9a-f]{8}\.png$/)]);
+    } finally {
+      fs.rmSync(folder, { recursive: true, force: true });
+    }
+  }, 60_000);
 });
