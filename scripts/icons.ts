@@ -12,6 +12,7 @@ import { PNG } from 'pngjs';
 import { outsideSafeZone, SAFE_ZONE_SLACK } from './check-android/icon_rules.ts';
 import { CHROMIUM_INSTALL_HINT, findChromium } from './chromium.ts';
 import { RECORD_FILE, recordAfter } from './icon_record.ts';
+import { writePreview } from './preview/write_preview.ts';
 
 type Source = 'mark.svg' | 'background.svg' | 'wifi-off.svg';
 /** One source drawn over the layers below it; `monochrome` draws it in plain white. */
@@ -103,3 +104,4 @@ try {
 } finally {
   await browser.close();
 }
+await writePreview(ROOT, console.log);

@@ -13,6 +13,7 @@ import { BuildSettingError, readBuildSettings } from '../../config/build_setting
 import type { Address } from '../../src/platform/address.ts';
 import { outsideSafeZone, SAFE_ZONE_SLACK, themedIconProblem } from '../check-android/icon_rules.ts';
 import { RECORD_FILE, recordAfter, type Rendering } from '../icon_record.ts';
+import { writePreview } from '../preview/write_preview.ts';
 import { loadThemeSource } from '../theme/load_theme_source.ts';
 
 import { APP_LOOK_FILE, appLookSource } from './app_look_source.ts';
@@ -181,6 +182,7 @@ try {
   const { site } = readBuildSettings(process.env, COMMAND);
   write(projectRoot, await prepare(projectRoot, source, site, console.log), console.log);
   console.log('now run npx expo prebuild --clean, or npm run check:android');
+  await writePreview(projectRoot, console.log);
 } catch (error) {
   if (!(error instanceof Refusal || error instanceof BuildSettingError)) throw error;
   console.error(`${COMMAND}: ${error.message}`);

@@ -21,6 +21,8 @@ type Fit = {
   /** Where the screen draws it, for the error the search cannot meet. */
   readonly drawn: string;
   readonly behind: Behind;
+  /** What it is drawn on, as a person would say it. */
+  readonly on: string;
   readonly minimum: number;
 };
 
@@ -35,26 +37,27 @@ type Fit = {
 const FITS: readonly Fit[] = [
   // Over the page, or on the background while the first page loads; the
   // track needs nothing against the background, only the fill does.
-  { role: 'primary', dynamic: Roles.primary, drawn: 'the progress bar’s fill', behind: 'screen background', minimum: GRAPHIC_CONTRAST },
-  { role: 'surfaceVariant', dynamic: Roles.surfaceVariant, drawn: 'the progress bar’s track', behind: 'primary', minimum: GRAPHIC_CONTRAST },
-  { role: 'onPrimary', dynamic: Roles.onPrimary, drawn: 'the retry button’s label', behind: 'primary', minimum: TEXT_CONTRAST },
-  { role: 'onSurface', dynamic: Roles.onSurface, drawn: 'the overlay’s message and icon', behind: 'content colour', minimum: TEXT_CONTRAST },
+  { role: 'primary', dynamic: Roles.primary, drawn: 'the progress bar’s fill', behind: 'screen background', on: 'the screen background', minimum: GRAPHIC_CONTRAST },
+  { role: 'surfaceVariant', dynamic: Roles.surfaceVariant, drawn: 'the progress bar’s track', behind: 'primary', on: 'the bar’s fill', minimum: GRAPHIC_CONTRAST },
+  { role: 'onPrimary', dynamic: Roles.onPrimary, drawn: 'the retry button’s label', behind: 'primary', on: 'the button', minimum: TEXT_CONTRAST },
+  { role: 'onSurface', dynamic: Roles.onSurface, drawn: 'the overlay’s message and icon', behind: 'content colour', on: 'the overlay', minimum: TEXT_CONTRAST },
   // The snackbar floats over the page, whose colour the site's background gives.
-  { role: 'inverseSurface', dynamic: Roles.inverseSurface, drawn: 'the snackbar', behind: 'screen background', minimum: GRAPHIC_CONTRAST },
-  { role: 'inverseOnSurface', dynamic: Roles.inverseOnSurface, drawn: 'the snackbar’s text', behind: 'inverseSurface', minimum: TEXT_CONTRAST },
+  { role: 'inverseSurface', dynamic: Roles.inverseSurface, drawn: 'the snackbar', behind: 'screen background', on: 'the page’s background', minimum: GRAPHIC_CONTRAST },
+  { role: 'inverseOnSurface', dynamic: Roles.inverseOnSurface, drawn: 'the snackbar’s text', behind: 'inverseSurface', on: 'the snackbar', minimum: TEXT_CONTRAST },
 ];
 
 const TONES = Array.from({ length: 101 }, (_, tone) => tone);
 
 export const hexOf = (argb: number): string => `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
 
+const colourBehind = (behind: Behind, screenBackground: string, roles: Partial<Record<FittedRole, string>>): string =>
+  behind === 'screen background' ? screenBackground : behind === 'content colour' ? CONTENT_COLOR : roles[behind]!;
+
 /** The roles the screen draws, each as the scheme has it or at the nearest tone of its palette that meets its contrast. */
 export function fittedRoles(scheme: DynamicScheme, screenBackground: string): Record<FittedRole, string> {
   const fitted: Partial<Record<FittedRole, string>> = {};
-  const colourBehind = (behind: Behind): string =>
-    behind === 'screen background' ? screenBackground : behind === 'content colour' ? CONTENT_COLOR : fitted[behind]!;
   for (const { role, dynamic, drawn, behind, minimum } of FITS) {
-    const meets = (colour: string) => contrastRatio(colour, colourBehind(behind)) >= minimum;
+    const meets = (colour: string) => contrastRatio(colour, colourBehind(behind, screenBackground, fitted)) >= minimum;
     const own = hexOf(dynamic.getArgb(scheme));
     if (meets(own)) {
       fitted[role] = own;
@@ -68,4 +71,14 @@ export function fittedRoles(scheme: DynamicScheme, screenBackground: string): Re
     fitted[role] = hexOf(palette.tone(tone));
   }
   return fitted as Record<FittedRole, string>;
+}
+
+export type MeasuredPair = { what: string; front: string; back: string; ratio: number; minimum: number };
+
+/** Every pair the screen draws with `roles` on `screenBackground`, with its contrast and the least it needs. */
+export function measuredPairs(roles: Record<FittedRole, string>, screenBackground: string): MeasuredPair[] {
+  return FITS.map(({ role, drawn, behind, on, minimum }) => {
+    const [front, back] = [roles[role], colourBehind(behind, screenBackground, roles)];
+    return { what: `${drawn} on ${on}`, front, back, ratio: contrastRatio(front, back), minimum };
+  });
 }

@@ -16,6 +16,9 @@ import { APP_LOOK, type AppLook } from '../../config/app_look.ts';
 
 import { CONTENT_COLOR, fittedRoles, hexOf } from './screen_tones.ts';
 
+// For the tools that load this module through load_theme_source.ts.
+export { measuredPairs } from './screen_tones.ts';
+
 export const GENERATED_FILE = 'src/platform/theme_colors.generated.ts';
 
 type Md3Colors = MD3Theme['colors'];
