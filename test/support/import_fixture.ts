@@ -101,11 +101,11 @@ export function filesOf(dir: string): Record<string, string> {
 
 export type Run = { code: number; stdout: string; stderr: string };
 
-export function importInto(project: string, source: string, site: string): Promise<Run> {
+export function importInto(project: string, source: string, site: string, options: string[] = []): Promise<Run> {
   return new Promise((resolve) => {
     execFile(
       process.execPath,
-      [SCRIPT, '--project', project, source],
+      [SCRIPT, '--project', project, ...options, source],
       { env: { ...process.env, SITE_URL: site }, timeout: 60_000 },
       (error, stdout, stderr) => resolve({ code: error ? ((error as { code?: number }).code ?? 1) : 0, stdout, stderr }),
     );
