@@ -135,17 +135,20 @@ describeInChromium('npm run import-manifest on the icons real sites give', () =>
     expect(fs.readdirSync(path.join(project, 'assets/source/site'))).toEqual(['any.svg']);
   }, 90_000);
 
-  it("gives a shortcut whose icon answers 404 the app's mark", async () => {
+  it("gives a shortcut whose icon answers 404, or is under 96 px, the app's mark", async () => {
+    const shortcut = (name: string, src: string) => ({ name, url: `/${name}`, icons: [{ src, sizes: '96x96' }] });
     const result = await run({
-      '/m.json': { name: 'Marks', icons: [icon('/any.png')], shortcuts: [{ name: 'Lost', url: '/lost', icons: [{ src: '/gone.png', sizes: '96x96' }] }, { name: 'Own', url: '/own', icons: [icon('/own.png')] }] },
+      '/m.json': { name: 'Marks', icons: [icon('/any.png')], shortcuts: [shortcut('Lost', '/gone.png'), shortcut('Tiny', '/64.png'), shortcut('Own', '/96.png')] },
       '/any.png': served(square(512, GREEN)),
-      '/own.png': served(square(192, RED)),
+      '/64.png': served(square(64, RED)),
+      '/96.png': served(square(96, RED)),
     });
     expect(result).toMatchObject({ code: 0, stderr: '' });
     expect(result.stdout).toContain(`skipped shortcuts[0].icons[0]: ${site.origin}/gone.png answered 404`);
+    expect(result.stdout).toContain(`skipped shortcuts[1].icons[0]: ${site.origin}/64.png is 64 px, under the 96 px of the smallest picture it serves`);
     expect(result.stdout).toContain('the shortcut "Lost" gets the app\'s mark: none of its icons can be used');
-    const [lost, own] = shortcutsOf(project).map((shortcut) => picture(project, shortcut.icon));
-    expect([pixel(lost, 0.5, 0.5), pixel(own, 0.5, 0.5)]).toEqual([[...GREEN], [...RED]]);
+    const drawn = shortcutsOf(project).map((shortcut) => pixel(picture(project, shortcut.icon), 0.5, 0.5));
+    expect(drawn).toEqual([[...GREEN], [...GREEN], [...RED]]);
     expect(staleIcons(project)).toEqual([]);
   }, 90_000);
 

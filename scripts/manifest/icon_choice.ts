@@ -21,6 +21,8 @@ type Fetched = Map<string, Decoded | string>;
 
 // Under this an icon is blurred even at the launcher's usual size: 48 dp at xxxhdpi.
 export const MIN_PX = 192;
+// A shortcut's icon is a 48 dp picture in a small popup: 2x is enough there.
+const SHORTCUT_MIN_PX = 96;
 // Android's largest layer is 432 px: under this an icon looks soft on a large launcher.
 export const SHARP_PX = 512;
 
@@ -41,7 +43,7 @@ async function fetchAll(pictures: Pictures, addresses: string[], log: Log): Prom
 }
 
 /** The icon of `purpose` that serves a picture, or null; why each one cannot, by field, in `unusable`. */
-function largest(icons: IconChoice[], fetched: Fetched, purpose: Purpose, unusable: Map<string, string>): Usable | null {
+function largest(icons: IconChoice[], fetched: Fetched, purpose: Purpose, unusable: Map<string, string>, minimum = MIN_PX): Usable | null {
   const usable: Usable[] = [];
   for (const { src, field, purposes } of icons) {
     if (!purposes.includes(purpose)) continue;
@@ -51,8 +53,8 @@ function largest(icons: IconChoice[], fetched: Fetched, purpose: Purpose, unusab
     else usable.push({ src, field, image });
   }
   const found = usable.reduce<Usable | null>((best, icon) => (best && best.image.size >= icon.image.size ? best : icon), null);
-  if (found === null || found.image.size >= MIN_PX) return found;
-  unusable.set(found.field, `${found.src} is ${found.image.size} px, under the ${MIN_PX} px of the smallest picture it serves`);
+  if (found === null || found.image.size >= minimum) return found;
+  unusable.set(found.field, `${found.src} is ${found.image.size} px, under the ${minimum} px of the smallest picture it serves`);
   return null;
 }
 
@@ -78,7 +80,7 @@ export async function chooseIcons(
   const ownAny = largest(icons, fetched, 'any', unusable);
   const monochrome = largest(icons, fetched, 'monochrome', unusable);
   const shortcutIcons = shortcuts.map((shortcut) => {
-    const own = largest(shortcut.icons, fetched, 'any', unusableForShortcuts);
+    const own = largest(shortcut.icons, fetched, 'any', unusableForShortcuts, SHORTCUT_MIN_PX);
     if (own === null && shortcut.icons.length > 0) notes.push(`the shortcut "${shortcut.name}" gets the app's mark: none of its icons can be used`);
     return own;
   });
@@ -89,7 +91,9 @@ export async function chooseIcons(
     return { problems: [...lines(unusable), `icons: no icon the app can use; ${wanted}`] };
   }
   notes.push(...lines(unusable, 'skipped '));
-  if (ownAny === null) notes.push(`no usable "any" icon: ${any.field} ${any.src} serves instead, its safe zone for the legacy icon and the start-up mark`);
+  if (ownAny === null) {
+    notes.push(`no usable "any" icon: ${any.field} ${any.src} serves instead, whole in the legacy icon and the favicon, its safe zone in the start-up mark`);
+  }
   if (!maskable) notes.push('no maskable icon: the "any" icon is placed inside the safe zone, on background_color');
   if (!monochrome) notes.push('no monochrome icon: the themed icon takes the "any" icon\'s shape');
   const roles: [string, Usable | null][] = [['the "any" icon', ownAny], ['the adaptive icon', maskable], ['the themed icon', monochrome]];
