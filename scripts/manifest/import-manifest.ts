@@ -50,7 +50,7 @@ async function manifestColour(pictures: Pictures, field: string, value: string |
   return colour;
 }
 
-/** The seed without theme_color: the one passed, else the chosen icon's main colour, else the project's. */
+/** The seed without theme_color: the chosen icon's main colour, else the project's, said in a note. */
 async function seedWithout(pictures: Pictures, icons: IconChoices | null, current: string, notes: string[]): Promise<string> {
   const other = 'pass --seed #RRGGBB for another';
   if (icons !== null) {
