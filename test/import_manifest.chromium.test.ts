@@ -1,124 +1,17 @@
 /** @jest-environment node */
 // npm run import-manifest run as the owner runs it, against manifests and
 // icons served on 127.0.0.1, into a copy of the files it writes.
-import { execFile } from 'node:child_process';
-import { createHash } from 'node:crypto';
 import fs from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-
-import { PNG } from 'pngjs';
 
 import { staleIcons } from '../scripts/icon_record';
 import { themeColorsSource } from '../scripts/theme/theme_source';
 import { describeInChromium } from './support/chromium';
+import {
+  ANY, appLookOf, CLEAR, filesOf, icon, importInto, MONOCHROME, picture, pixel, png, projectCopy, served, TestSite, WEBP, type Reply, type Rgba,
+} from './support/import_fixture';
 import { freePort } from './support/ports';
-
-const ROOT = path.join(__dirname, '..');
-const SCRIPT = path.join(ROOT, 'scripts', 'manifest', 'import-manifest.ts');
-const WEBP = fs.readFileSync(path.join(ROOT, 'demo', 'site', 'icons', 'maskable-512.webp'));
-
-type Rgba = readonly [number, number, number, number];
-const CLEAR: Rgba = [0, 0, 0, 0];
-
-/** A real PNG: `inside` on the middle disc of radius `radius` (a share of the side), `outside` elsewhere. */
-function png(width: number, inside: Rgba, outside: Rgba = CLEAR, radius = 0.3, height = width): Buffer {
-  const picture = new PNG({ width, height });
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const colour = Math.hypot(x + 0.5 - width / 2, y + 0.5 - height / 2) < radius * width ? inside : outside;
-      picture.data.set(colour, (y * width + x) * 4);
-    }
-  }
-  return PNG.sync.write(picture);
-}
-
-const ANY = png(512, [0x20, 0x60, 0xd0, 255], [0x20, 0x60, 0xd0, 255], 0.3);
-const MONOCHROME = png(512, [0, 0, 0, 255], CLEAR, 0.2);
-
-type Reply = { status?: number; type?: string; body: string | Buffer };
-
-/** The served site: what each path answers, and the paths asked for. */
-class TestSite {
-  routes = new Map<string, Reply>();
-  asked: string[] = [];
-  private server: Server | undefined;
-
-  get origin(): string {
-    return `http://127.0.0.1:${(this.server!.address() as AddressInfo).port}`;
-  }
-
-  async start(): Promise<void> {
-    this.server = createServer((request, response) => {
-      this.asked.push(request.url!);
-      const reply = this.routes.get(request.url!) ?? { status: 404, body: 'not found' };
-      response.writeHead(reply.status ?? 200, { 'content-type': reply.type ?? 'application/octet-stream' });
-      response.end(reply.body);
-    });
-    await new Promise<void>((resolve) => this.server!.listen(0, '127.0.0.1', resolve));
-  }
-
-  stop(): Promise<void> {
-    return new Promise((resolve) => this.server!.close(() => resolve()));
-  }
-
-  serve(routes: Record<string, Reply | object>): void {
-    this.routes.clear();
-    this.asked = [];
-    for (const [route, reply] of Object.entries(routes)) {
-      this.routes.set(route, 'body' in reply ? (reply as Reply) : { type: 'application/manifest+json', body: JSON.stringify(reply) });
-    }
-  }
-}
-
-/** A copy of what the import reads and writes. */
-function projectCopy(): string {
-  const project = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-import-'));
-  for (const item of ['assets', 'config/app_look.ts', 'src/platform/theme_colors.generated.ts']) {
-    fs.cpSync(path.join(ROOT, item), path.join(project, item), { recursive: true });
-  }
-  return project;
-}
-
-/** Every file of the project, by path, as digests. */
-function filesOf(dir: string): Record<string, string> {
-  return Object.fromEntries(
-    (fs.readdirSync(dir, { recursive: true }) as string[])
-      .filter((file) => fs.statSync(path.join(dir, file)).isFile())
-      .map((file) => [file, createHash('sha256').update(fs.readFileSync(path.join(dir, file))).digest('hex')]),
-  );
-}
-
-type Run = { code: number; stdout: string; stderr: string };
-
-function importInto(project: string, source: string, site: string): Promise<Run> {
-  return new Promise((resolve) => {
-    execFile(
-      process.execPath,
-      [SCRIPT, '--project', project, source],
-      { env: { ...process.env, SITE_URL: site }, timeout: 60_000 },
-      (error, stdout, stderr) => resolve({ code: error ? ((error as { code?: number }).code ?? 1) : 0, stdout, stderr }),
-    );
-  });
-}
-
-const picture = (project: string, file: string) => PNG.sync.read(fs.readFileSync(path.join(project, file)));
-
-/** The colour at (x, y), as shares of the side. */
-function pixel(p: PNG, x: number, y: number): number[] {
-  const at = (Math.floor(y * p.height) * p.width + Math.floor(x * p.width)) * 4;
-  return [...p.data.subarray(at, at + 4)];
-}
-
-function appLookOf(project: string): Record<string, string> {
-  const text = fs.readFileSync(path.join(project, 'config', 'app_look.ts'), 'utf8');
-  return Object.fromEntries([...text.matchAll(/^ {2}(\w+): (".*"),$/gm)].map(([, name, value]) => [name, JSON.parse(value)]));
-}
-
-const icon = (src: string, purpose?: string, type = 'image/png') => ({ src, sizes: '512x512', type, ...(purpose ? { purpose } : {}) });
-const served = (body: Buffer, type = 'image/png'): Reply => ({ type, body });
 
 describeInChromium('npm run import-manifest', () => {
   const site = new TestSite();
@@ -162,7 +55,8 @@ describeInChromium('npm run import-manifest', () => {
     expect(pixel(foreground, 0.5, 0.5 - 0.32)[3]).toBe(0);
     expect(pixel(picture(project, 'assets/android-icon-monochrome.png'), 0.5, 0.5)).toEqual([255, 255, 255, 255]);
     expect(pixel(picture(project, 'assets/android-icon-monochrome.png'), 0.5, 0.5 - 0.2 * 0.764 - 0.03)[3]).toBe(0);
-    expect(pixel(picture(project, 'assets/android-icon-background.png'), 0.1, 0.1)).toEqual([14, 26, 43, 255]);
+    // The maskable's own blue to the layer's edge, not background_color.
+    expect(pixel(picture(project, 'assets/android-icon-background.png'), 0.02, 0.02)).toEqual([47, 111, 219, 255]);
     expect(JSON.parse(fs.readFileSync(path.join(project, 'assets/shortcuts.json'), 'utf8'))).toEqual([
       { shortLabel: 'News', longLabel: 'News', url: `${site.origin}/news`, icon: './assets/shortcuts/shortcut_1.png' },
       { shortLabel: 'About', longLabel: 'About us', url: `${site.origin}/about`, icon: './assets/shortcuts/shortcut_2.png' },
@@ -263,7 +157,7 @@ describeInChromium('npm run import-manifest', () => {
     expect(run.stdout).toContain(`left out the shortcut "Elsewhere": https://elsewhere.test/x is not on the site ${site.origin}/`);
     expect(run.stdout).toContain('left out the shortcut "Five": launchers show 4 at most');
     expect(run.stdout).toContain('left out the shortcut "Six": launchers show 4 at most');
-    expect(run.stdout).toContain('the shortcut "A very long shortcut name indeed" is longer than 10 characters: launchers cut it');
+    expect(run.stdout).toContain('the shortcut "A very long shortcut name indeed" is longer than 10 characters: launchers cut it to about "A very lon…"');
     expect(run.stdout).toContain(`start_url https://elsewhere.test/start is outside the site ${site.origin}/: the app always starts at SITE_URL`);
     expect(fs.readdirSync(path.join(project, 'assets/shortcuts')).sort()).toEqual(['shortcut_1.png', 'shortcut_2.png', 'shortcut_3.png', 'shortcut_4.png']);
   }, 90_000);
@@ -272,21 +166,22 @@ describeInChromium('npm run import-manifest', () => {
     ['an address that answers 404', {}, '/missing.json', (o) => `${o}/missing.json answered 404`],
     ['an address that does not connect', {}, 'CLOSED/m.json', () => `http://127.0.0.1:${closedPort}/m.json did not answer (ECONNREFUSED)`],
     ['text that is not JSON', { '/m.json': { type: 'text/html', body: '<html>' } }, '/m.json', (o) => `${o}/m.json is not JSON`],
-    ['no usable icon', { '/m.json': { name: 'x', icons: [icon('/a.svg', 'any', 'image/svg+xml')] } }, '/m.json', (o) => `${o}/m.json has no usable icon`],
-    ['an icon that is HTML by its bytes', { '/m.json': { name: 'x', icons: [icon('/a.png')] }, '/a.png': served(Buffer.from('<html>')) }, '/m.json', (o) => `${o}/a.png is neither a PNG nor a WebP picture`],
-    ['a PNG signature on broken bytes', { '/m.json': { name: 'x', icons: [icon('/a.png')] }, '/a.png': served(Buffer.concat([ANY.subarray(0, 40), Buffer.alloc(64)])) }, '/m.json', (o) => `${o}/a.png is not a decodable PNG picture`],
-    ['the only icon under 512 px', { '/m.json': { name: 'x', icons: [icon('/a.png')] }, '/a.png': served(png(192, [1, 2, 3, 255])) }, '/m.json', (o) => `${o}/a.png is the only icon and 192 px: give one of 512 px or more`],
-    ['an icon that is missing', { '/m.json': { name: 'x', icons: [icon('/a.png')] } }, '/m.json', (o) => `${o}/a.png answered 404`],
+    ['no icon of a type the app takes', { '/m.json': { name: 'x', icons: [icon('/a.gif', 'any', 'image/gif')] } }, '/m.json', () => 'icons: no icon the app can use'],
+    ['an icon that is HTML by its bytes', { '/m.json': { name: 'x', icons: [icon('/a.png')] }, '/a.png': served(Buffer.from('<html>')) }, '/m.json', (o) => `icons[0]: ${o}/a.png is no picture: neither PNG, WebP, SVG nor ICO by its bytes`],
+    ['a PNG signature on broken bytes', { '/m.json': { name: 'x', icons: [icon('/a.png')] }, '/a.png': served(Buffer.concat([ANY.subarray(0, 40), Buffer.alloc(64)])) }, '/m.json', (o) => `icons[0]: ${o}/a.png is not a decodable PNG picture`],
+    ['the only icon under 192 px', { '/m.json': { name: 'x', icons: [icon('/a.png')] }, '/a.png': served(png(180, [1, 2, 3, 255])) }, '/m.json', (o) => `icons[0]: ${o}/a.png is 180 px, under the 192 px of the smallest picture it serves`],
+    ['an icon that is missing', { '/m.json': { name: 'x', icons: [icon('/a.png')] } }, '/m.json', (o) => `icons[0]: ${o}/a.png answered 404`],
     ['a colour that is none', { '/m.json': { name: 'x', theme_color: 'bluish', icons: [icon('/a.png')] }, '/a.png': served(ANY) }, '/m.json', () => 'theme_color "bluish" is not an opaque CSS colour'],
-  ])('refuses %s in one line, changing nothing', async (_, routes, where, message) => {
+  ])('refuses %s, saying so first and changing nothing', async (_, routes, where, message) => {
     site.serve(routes);
     const before = filesOf(project);
     const address = where.startsWith('CLOSED') ? where.replace('CLOSED', `http://127.0.0.1:${closedPort}`) : `${site.origin}${where}`;
     const run = await importInto(project, address, site.origin);
     expect(run.code).toBe(1);
-    const [line, ...rest] = run.stderr.trim().split('\n');
-    expect(line).toContain(`npm run import-manifest: ${message(site.origin)}`);
-    expect(rest).toEqual(['nothing in the project was changed']);
+    const lines = run.stderr.trim().split('\n');
+    expect(lines[0]).toContain(`npm run import-manifest: ${message(site.origin)}`);
+    expect(lines.slice(1, -1).every((line) => line.startsWith('npm run import-manifest: '))).toBe(true);
+    expect(lines.at(-1)).toBe('nothing in the project was changed');
     expect(run.stdout).not.toContain('wrote');
     expect(filesOf(project)).toEqual(before);
   }, 90_000);

@@ -272,6 +272,20 @@ export const FAULTS: readonly Fault[] = [
     },
   },
   {
+    fault: 'a maskable icon cut at the safe circle, on a background of another colour',
+    caughtBy: 'icon ring',
+    plant: (g) => {
+      const [foreground, background] = [layer(g, 'foreground'), layer(g, 'background')];
+      const radius = ((66 / 108) * foreground.width) / 2;
+      const inCircle = (pixel: number) =>
+        Math.hypot((pixel % foreground.width) + 0.5 - foreground.width / 2, Math.floor(pixel / foreground.width) + 0.5 - foreground.height / 2) < radius;
+      for (const offset of [0, 1, 2]) paint(foreground, offset, 0, () => true);
+      paint(foreground, 3, 255, inCircle);
+      paint(foreground, 3, 0, (pixel) => !inCircle(pixel));
+      for (const offset of [0, 1, 2, 3]) paint(background, offset, 255, () => true);
+    },
+  },
+  {
     fault: 'a monochrome layer that fills the square',
     caughtBy: 'themed icon',
     plant: (g) => paint(layer(g, 'monochrome'), 3, 255, () => true),

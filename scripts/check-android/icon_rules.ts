@@ -13,6 +13,14 @@ const SAFE_ZONE = 66 / 108;
 // Shares of the layer's area: resizing blurs the mark's edge a little.
 export const SAFE_ZONE_SLACK = 0.001;
 const MIN_SHAPE_OVERLAP = 0.95;
+// Just inside and just outside the safe circle, as shares of its radius.
+const RIM_INSIDE = 0.985;
+const RIM_OUTSIDE = 1.015;
+const RIM_SAMPLES = 360;
+// A step in any channel this large reads as an edge.
+const COLOUR_STEP = 48;
+// Cut on more of the rim than this, the cut shows as a ring.
+const MAX_RING_SHARE = 0.5;
 
 /** The colour of most fully opaque pixels, as "#RRGGBB"; undefined when none is opaque. */
 export function dominantColour(picture: Picture): string | undefined {
@@ -60,6 +68,35 @@ export function themedIconProblem(foreground: Picture, monochrome: Picture): str
     : null;
 }
 
+/** The colour at the point at `radius` (a share of the layer's side) from the centre, angle `angle`: [r, g, b, a]. */
+function colourAt(picture: Picture, radius: number, angle: number): number[] {
+  const x = Math.min(picture.width - 1, Math.floor(picture.width * (0.5 + radius * Math.cos(angle))));
+  const y = Math.min(picture.height - 1, Math.floor(picture.height * (0.5 + radius * Math.sin(angle))));
+  const at = (y * picture.width + x) * 4;
+  return [...picture.data.subarray(at, at + 4)];
+}
+
+const steps = (a: number[], b: number[]) => [0, 1, 2].some((channel) => Math.abs(a[channel] - b[channel]) > COLOUR_STEP);
+
+/**
+ * The share of the safe circle's rim where the foreground is cut with
+ * another colour behind it: an icon meant to fill the shape (a maskable
+ * one) drawn only to the circle, with a ring of the background round it.
+ * A full-bleed icon has its own pixels behind the cut, a mark inside the
+ * circle no cut at all.
+ */
+export function ringShare(foreground: Picture, background: Picture): number {
+  const [inside, outside] = [RIM_INSIDE, RIM_OUTSIDE].map((share) => (share * SAFE_ZONE) / 2);
+  let cut = 0;
+  for (let sample = 0; sample < RIM_SAMPLES; sample++) {
+    const angle = (2 * Math.PI * sample) / RIM_SAMPLES;
+    const edge = colourAt(foreground, inside, angle);
+    const ends = edge[3] === 255 && colourAt(foreground, outside, angle)[3] === 0;
+    if (ends && steps(edge, colourAt(background, outside, angle)) && steps(edge, colourAt(background, inside, angle))) cut++;
+  }
+  return cut / RIM_SAMPLES;
+}
+
 function layersOf(adaptiveIcon: XML.XMLObject): string[] {
   return Object.keys((adaptiveIcon['adaptive-icon'] as XML.XMLObject | undefined) ?? {}).filter((tag) => tag !== '$');
 }
@@ -100,6 +137,19 @@ export const ICON_RULES: readonly Rule[] = [
       const outside = g.iconLayers.foreground ? outsideSafeZone(g.iconLayers.foreground) : 0;
       return outside > SAFE_ZONE_SLACK
         ? [`the foreground layer draws ${(outside * 100).toFixed(1)}% of its area outside the 66 dp safe circle`]
+        : [];
+    },
+  },
+  {
+    what: 'icon ring',
+    problems: (g) => {
+      const { foreground, background } = g.iconLayers;
+      const share = foreground && background ? ringShare(foreground, background) : 0;
+      return share > MAX_RING_SHARE
+        ? [
+            `the foreground ends at the 66 dp circle on ${(share * 100).toFixed(0)}% of its edge, on another colour: ` +
+              'a ring of the background shows inside the launcher\'s shape; a maskable icon belongs full-bleed in the background layer too',
+          ]
         : [];
     },
   },

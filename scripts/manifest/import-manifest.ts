@@ -1,7 +1,8 @@
-// npm run import-manifest -- <address or file> [--project <dir>]
+// npm run import-manifest -- <address or file> [--seed #RRGGBB] [--project <dir>]
 // Takes the app's label, colours, icons and launcher shortcuts from the
-// site's web app manifest and writes them into the project, all or nothing.
-// The only step that uses the network: the build reads the files it writes.
+// site's web app manifest and writes them into the project, all or nothing:
+// every problem is said in one run. The only step that uses the network:
+// the build reads the files it writes.
 import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -18,140 +19,153 @@ import { loadThemeSource } from '../theme/load_theme_source.ts';
 
 import { APP_LOOK_FILE, appLookSource } from './app_look_source.ts';
 import { addressOf, fetchBytes } from './fetch.ts';
+import { chooseIcons, type IconChoices } from './icon_choice.ts';
 import { appPictures, shortcutPicture, type AppIcons } from './layouts.ts';
-import { Pictures, type Decoded } from './pictures.ts';
-import { readManifest, Refusal, type IconChoice, type Purpose } from './read_manifest.ts';
+import { Pictures, type Decoded, type PictureType } from './pictures.ts';
+import { readManifest, Refusal, type ShortcutChoice } from './read_manifest.ts';
 import { SHORTCUTS_FILE, type LauncherShortcut } from './shortcuts_file.ts';
 import { startMarkNotes } from './start_mark.ts';
 
 const { GENERATED_FILE, themeColorsSource } = await loadThemeSource();
+// After the loader, which lets Node read material-color-utilities.
+const { seedFromPixels } = await import('./icon_seed.ts');
 const COMMAND = 'npm run import-manifest';
 const SITE_SOURCES = 'assets/source/site';
 const SHORTCUT_PICTURES = 'assets/shortcuts';
 const REPLACED_FOLDERS = [SITE_SOURCES, SHORTCUT_PICTURES];
-// Where most launchers cut a shortcut's short label.
-const SHORT_LABEL_CHARS = 10;
-// Android's largest layer is 432 px; a 192 px icon looks blurred on a big launcher.
-const SHARP_PX = 512;
+// Enough of the icon for its colours, and quick to quantize.
+const SEED_SAMPLE_PX = 128;
+const HEX_COLOUR = /^#[0-9A-F]{6}$/i;
 
 type Files = Record<string, string | Uint8Array>;
 type Log = (line: string) => void;
+type Options = { source: string; projectRoot: string; seed: string | null };
 
-const extension = (image: Decoded) => (image.type === 'image/png' ? 'png' : 'webp');
+const EXTENSIONS: Record<PictureType, string> = { 'image/png': 'png', 'image/webp': 'webp', 'image/svg+xml': 'svg', 'image/x-icon': 'ico' };
 
-/** The icons at these addresses, fetched and decoded once each. */
-async function decodeAll(pictures: Pictures, addresses: string[], log: Log): Promise<Map<string, Decoded>> {
-  const decoded = new Map<string, Decoded>();
-  for (const address of new Set(addresses)) {
-    const bytes = await fetchBytes(address);
-    log(`fetched ${address}`);
-    decoded.set(address, await pictures.decode(address, bytes));
-  }
-  return decoded;
-}
-
-/** The largest square icon of `purpose`, or null. */
-function best(icons: IconChoice[], decoded: Map<string, Decoded>, purpose: Purpose): { src: string; image: Decoded } | null {
-  const square = icons
-    .filter((icon) => icon.purposes.includes(purpose))
-    .map((icon) => ({ src: icon.src, image: decoded.get(icon.src)! }))
-    .filter(({ image }) => image.width === image.height);
-  return square.reduce<{ src: string; image: Decoded } | null>((found, icon) => (found && found.image.size >= icon.image.size ? found : icon), null);
-}
-
-async function opaqueColour(pictures: Pictures, field: string, value: string | null, current: string): Promise<string> {
-  if (value === null) return current;
+/** The colour `value` names, or null when the manifest gives none; a problem when it is no colour. */
+async function manifestColour(pictures: Pictures, field: string, value: string | null, problems: string[]): Promise<string | null> {
+  if (value === null) return null;
   const colour = await pictures.colour(value);
-  if (colour === null) throw new Refusal(`${field} ${JSON.stringify(value)} is not an opaque CSS colour`);
+  if (colour === null) problems.push(`${field} ${JSON.stringify(value)} is not an opaque CSS colour`);
   return colour;
 }
 
+/** The seed without theme_color: the chosen icon's main colour, else the project's, said in a note. */
+async function seedWithout(pictures: Pictures, icons: IconChoices | null, current: string, notes: string[]): Promise<string> {
+  const other = 'pass --seed #RRGGBB for another';
+  if (icons !== null) {
+    const seed = seedFromPixels(await pictures.pixels(icons.any.image, SEED_SAMPLE_PX));
+    if (seed !== null) {
+      notes.push(`no theme_color: the seed is ${seed}, taken from the colours of ${icons.any.src} as Android takes one from a wallpaper; ${other}`);
+      return seed;
+    }
+    notes.push(`no theme_color, and ${icons.any.src} has no colour to take a seed from: the seed stays ${current}; ${other}`);
+    return current;
+  }
+  notes.push(`no theme_color: the seed stays ${current}`);
+  return current;
+}
+
 /** Every file the import writes, by path in the project, prepared without touching the project. */
-async function prepare(projectRoot: string, source: string, site: Address, log: Log): Promise<Files> {
+async function prepare({ projectRoot, source, seed: seedPassed }: Options, site: Address, log: Log): Promise<Files> {
   // What check:android names when the pictures no longer match their sources.
   const command = `${COMMAND} -- ${source}`;
   const manifestUrl = addressOf(source);
   const body = new TextDecoder().decode(await fetchBytes(manifestUrl));
   log(`fetched ${manifestUrl}`);
   const choices = readManifest(body, manifestUrl, site);
+  const { notes } = choices;
   // What the manifest leaves out stays as the project has it.
   const { APP_LOOK: current } = (await import(pathToFileURL(path.join(projectRoot, APP_LOOK_FILE)).href)) as { APP_LOOK: AppLook };
   const pictures = await Pictures.open();
   try {
-    const look: AppLook = {
-      name: choices.label ?? current.name,
-      seed: await opaqueColour(pictures, 'theme_color', choices.themeColor, current.seed),
-      screenBackground: await opaqueColour(pictures, 'background_color', choices.backgroundColor, current.screenBackground),
-    };
-    const shortcutIcons = choices.shortcuts.flatMap((shortcut) => shortcut.icons);
-    const decoded = await decodeAll(pictures, [...choices.icons, ...shortcutIcons].map((icon) => icon.src), log);
-    const any = best(choices.icons, decoded, 'any');
-    if (any === null) throw new Refusal(`${manifestUrl} has no usable icon: none of purpose "any" is square`);
-    if (choices.icons.length === 1 && any.image.size < SHARP_PX) {
-      throw new Refusal(`${any.src} is the only icon and ${any.image.size} px: give one of ${SHARP_PX} px or more`);
+    const problems: string[] = [];
+    const themeColour = await manifestColour(pictures, 'theme_color', choices.themeColor, problems);
+    const background = await manifestColour(pictures, 'background_color', choices.backgroundColor, problems);
+    const chosen = await chooseIcons(pictures, choices.icons, choices.shortcuts, notes, log);
+    if ('problems' in chosen) problems.push(...chosen.problems);
+    const icons = 'problems' in chosen ? null : chosen;
+    if (seedPassed !== null) notes.push(`the seed is ${seedPassed.toUpperCase()}, passed with --seed`);
+    const seed =
+      seedPassed ?? themeColour ?? (choices.themeColor === null ? await seedWithout(pictures, icons, current.seed, notes) : current.seed);
+    const look: AppLook = { name: choices.label ?? current.name, seed: seed.toUpperCase(), screenBackground: background ?? current.screenBackground };
+    if (icons === null || problems.length > 0) {
+      for (const note of notes) log(note);
+      throw new Refusal(problems.join('\n'));
     }
-    const maskable = best(choices.icons, decoded, 'maskable');
-    let monochrome = best(choices.icons, decoded, 'monochrome');
-    for (const icon of [any, maskable, monochrome]) {
-      if (icon && icon.image.size < SHARP_PX) choices.notes.push(`${icon.src} is ${icon.image.size} px: under ${SHARP_PX} px it looks blurred on a big launcher`);
-    }
-    if (!maskable) choices.notes.push('no maskable icon: the "any" icon is placed inside the safe zone, on background_color');
-
-    const sources: Record<string, Uint8Array> = {};
-    const keep = (name: string, icon: { image: Decoded }): Record<string, Uint8Array> => {
-      const file = `${SITE_SOURCES}/${name}.${extension(icon.image)}`;
-      sources[file] = icon.image.bytes;
-      return { [file]: icon.image.bytes };
-    };
-    const icons: AppIcons = { any: any.image, maskable: maskable?.image ?? null, monochrome: monochrome?.image ?? null, background: look.screenBackground };
-    let drawn = await drawAll(pictures, icons);
-    const layer = (file: string) => PNG.sync.read(Buffer.from(drawn[file]));
-    const foreground = 'assets/android-icon-foreground.png';
-    if (monochrome && themedIconProblem(layer(foreground), layer('assets/android-icon-monochrome.png')) !== null) {
-      choices.notes.push(`${monochrome.src} does not keep within the foreground's shape: the themed icon takes the "any" icon's shape`);
-      monochrome = null;
-      drawn = await drawAll(pictures, { ...icons, monochrome: null });
-    } else if (!monochrome) {
-      choices.notes.push('no monochrome icon: the themed icon takes the "any" icon\'s shape');
-    }
-    // The layouts keep to it; check:android would refuse anything else.
-    if (outsideSafeZone(layer(foreground)) > SAFE_ZONE_SLACK) throw new Error(`${foreground} leaves the safe zone`);
-    const anySource = keep('any', any);
-    const renderings: Rendering[] = [
-      {
-        command,
-        pictures: drawn,
-        sources: { ...anySource, ...(maskable ? keep('maskable', maskable) : {}), ...(monochrome ? keep('monochrome', monochrome) : {}) },
-      },
-    ];
-    const shortcuts: LauncherShortcut[] = [];
-    for (const [index, shortcut] of choices.shortcuts.entries()) {
-      const own = best(shortcut.icons, decoded, 'any');
-      const picture = `${SHORTCUT_PICTURES}/shortcut_${index + 1}.png`;
-      renderings.push({
-        command,
-        pictures: { [picture]: await pictures.draw(shortcutPicture(own?.image ?? any.image)) },
-        // Without an icon of its own, the app's mark.
-        sources: own ? keep(`shortcut_${index + 1}`, own) : anySource,
-      });
-      shortcuts.push({ shortLabel: shortcut.shortName, longLabel: shortcut.name, url: shortcut.url, icon: `./${picture}` });
-      if (shortcut.shortName.length > SHORT_LABEL_CHARS) {
-        choices.notes.push(`the shortcut "${shortcut.shortName}" is longer than ${SHORT_LABEL_CHARS} characters: launchers cut it`);
-      }
-    }
-    choices.notes.push(...startMarkNotes(drawn['assets/splash-icon.png'], look.screenBackground));
-    for (const note of choices.notes) log(note);
-    return {
-      ...Object.assign({}, ...renderings.map((rendering) => rendering.pictures)),
-      ...sources,
-      [SHORTCUTS_FILE]: `${JSON.stringify(shortcuts, null, 2)}\n`,
-      [RECORD_FILE]: recordAfter(projectRoot, renderings, REPLACED_FOLDERS),
-      [APP_LOOK_FILE]: appLookSource(projectRoot, look),
-      [GENERATED_FILE]: themeColorsSource(look),
-    };
+    const files = await drawFiles(pictures, projectRoot, command, look, icons, choices.shortcuts, notes);
+    notes.push(...startMarkNotes(files['assets/splash-icon.png'] as Uint8Array, look.screenBackground));
+    for (const note of notes) log(note);
+    return files;
   } finally {
     await pictures.close();
   }
+}
+
+/** The pictures, their sources, the shortcuts, the record, the look and the theme. */
+async function drawFiles(
+  pictures: Pictures,
+  projectRoot: string,
+  command: string,
+  look: AppLook,
+  chosen: IconChoices,
+  shortcutChoices: ShortcutChoice[],
+  notes: string[],
+): Promise<Files> {
+  const { any, maskable } = chosen;
+  let { monochrome } = chosen;
+  const sources: Record<string, Uint8Array> = {};
+  const keep = (name: string, icon: { image: Decoded }): Record<string, Uint8Array> => {
+    const file = `${SITE_SOURCES}/${name}.${EXTENSIONS[icon.image.type]}`;
+    sources[file] = icon.image.bytes;
+    return { [file]: icon.image.bytes };
+  };
+  const icons: AppIcons = {
+    any: any.image,
+    anyIsMaskable: chosen.anyIsMaskable,
+    maskable: maskable?.image ?? null,
+    monochrome: monochrome?.image ?? null,
+    background: look.screenBackground,
+  };
+  let drawn = await drawAll(pictures, icons);
+  const layer = (file: string) => PNG.sync.read(Buffer.from(drawn[file]));
+  const foreground = 'assets/android-icon-foreground.png';
+  if (monochrome && themedIconProblem(layer(foreground), layer('assets/android-icon-monochrome.png')) !== null) {
+    notes.push(`${monochrome.src} does not keep within the foreground's shape: the themed icon takes the "any" icon's shape`);
+    monochrome = null;
+    drawn = await drawAll(pictures, { ...icons, monochrome: null });
+  }
+  // The layouts keep to it; check:android would refuse anything else.
+  if (outsideSafeZone(layer(foreground)) > SAFE_ZONE_SLACK) throw new Error(`${foreground} leaves the safe zone`);
+  const anySource = keep(chosen.anyIsMaskable ? 'maskable' : 'any', any);
+  const renderings: Rendering[] = [
+    {
+      command,
+      pictures: drawn,
+      sources: { ...anySource, ...(maskable ? keep('maskable', maskable) : {}), ...(monochrome ? keep('monochrome', monochrome) : {}) },
+    },
+  ];
+  const shortcuts: LauncherShortcut[] = [];
+  for (const [index, shortcut] of shortcutChoices.entries()) {
+    const own = chosen.shortcuts[index];
+    const picture = `${SHORTCUT_PICTURES}/shortcut_${index + 1}.png`;
+    renderings.push({
+      command,
+      pictures: { [picture]: await pictures.draw(shortcutPicture(own?.image ?? any.image)) },
+      // Without an icon of its own, the app's mark.
+      sources: own ? keep(`shortcut_${index + 1}`, own) : anySource,
+    });
+    shortcuts.push({ shortLabel: shortcut.shortName, longLabel: shortcut.name, url: shortcut.url, icon: `./${picture}` });
+  }
+  return {
+    ...Object.assign({}, ...renderings.map((rendering) => rendering.pictures)),
+    ...sources,
+    [SHORTCUTS_FILE]: `${JSON.stringify(shortcuts, null, 2)}\n`,
+    [RECORD_FILE]: recordAfter(projectRoot, renderings, REPLACED_FOLDERS),
+    [APP_LOOK_FILE]: appLookSource(projectRoot, look),
+    [GENERATED_FILE]: themeColorsSource(look),
+  };
 }
 
 const drawAll = async (pictures: Pictures, icons: AppIcons): Promise<Record<string, Uint8Array>> =>
@@ -169,23 +183,28 @@ function write(projectRoot: string, files: Files, log: Log): void {
   }
 }
 
-function parseArguments(argv: readonly string[]): { source: string; projectRoot: string } {
+function parseArguments(argv: readonly string[]): Options {
   const args = [...argv];
-  const at = args.indexOf('--project');
-  const projectRoot = at >= 0 ? path.resolve(args.splice(at, 2)[1] ?? '') : path.resolve(import.meta.dirname, '..', '..');
+  const option = (name: string): string | null => {
+    const at = args.indexOf(name);
+    return at < 0 ? null : (args.splice(at, 2)[1] ?? '');
+  };
+  const project = option('--project');
+  const seed = option('--seed');
+  if (seed !== null && !HEX_COLOUR.test(seed)) throw new Refusal(`--seed ${JSON.stringify(seed)} is not a colour "#RRGGBB"`);
   if (args.length !== 1) throw new Refusal(`give the manifest's address or file: ${COMMAND} -- https://www.example.com/manifest.webmanifest`);
-  return { source: args[0], projectRoot };
+  return { source: args[0], projectRoot: path.resolve(project ?? path.join(import.meta.dirname, '..', '..')), seed };
 }
 
 try {
-  const { source, projectRoot } = parseArguments(process.argv.slice(2));
+  const options = parseArguments(process.argv.slice(2));
   const { site } = readBuildSettings(process.env, COMMAND);
-  write(projectRoot, await prepare(projectRoot, source, site, console.log), console.log);
+  write(options.projectRoot, await prepare(options, site, console.log), console.log);
   console.log('now run npx expo prebuild --clean, or npm run check:android');
-  await writePreview(projectRoot, console.log);
+  await writePreview(options.projectRoot, console.log);
 } catch (error) {
   if (!(error instanceof Refusal || error instanceof BuildSettingError)) throw error;
-  console.error(`${COMMAND}: ${error.message}`);
+  for (const line of error.message.split('\n')) console.error(`${COMMAND}: ${line}`);
   console.error('nothing in the project was changed');
   process.exitCode = 1;
 }

@@ -1,15 +1,24 @@
 // Where each of the app's pictures puts the site's icons. Pure.
-import type { Decoded, Drawing } from './pictures.ts';
+import type { Decoded, Drawing, Layer } from './pictures.ts';
 
-export type AppIcons = { any: Decoded; maskable: Decoded | null; monochrome: Decoded | null; background: string };
+export type AppIcons = {
+  /** The icon for the legacy icon, the favicon, the start-up mark and a shortcut without its own. */
+  any: Decoded;
+  /** Set when no "any" icon serves and the maskable one stands in for it. */
+  anyIsMaskable: boolean;
+  maskable: Decoded | null;
+  monochrome: Decoded | null;
+  background: string;
+};
 
 // The adaptive icon's layers are 108 dp; every launcher mask keeps the
-// middle 66 dp circle.
+// middle 66 dp circle and shows no more than the middle 72 dp.
 const SAFE_CIRCLE = 66 / 108;
 // A maskable icon keeps what matters inside its middle 80 % circle: scaled
-// so that circle is Android's, the rest is bleed a mask may cut.
+// so that circle is Android's, 82.5 dp of the 108, it covers the 72 dp any
+// mask shows; its edge pixels carry on to the layer's edge.
 const MASKABLE_SAFE_CIRCLE = 0.8;
-const MASKABLE_SIDE = SAFE_CIRCLE / MASKABLE_SAFE_CIRCLE;
+const maskableSide = (circle: number) => circle / MASKABLE_SAFE_CIRCLE;
 // A square whose corners touch the circle: nothing of the icon is cut off.
 const inscribed = (circle: number) => circle / Math.SQRT2;
 // Android 12's start-up icon without a background shows the middle 2/3 circle.
@@ -17,24 +26,34 @@ const SPLASH_CIRCLE = 2 / 3;
 // 48 dp at xxxhdpi.
 const SHORTCUT_ICON_PX = 192;
 
+/** `image` in the circle `circle` (a share of the canvas): a maskable icon by its safe zone, cut to the circle; any other inside it. */
+function inCircle(image: Decoded, maskable: boolean, circle: number): Layer {
+  return maskable ? { image, side: maskableSide(circle), clipCircle: circle } : { image, side: inscribed(circle) };
+}
+
 /** The pictures npm run icons would make, drawn from the site's icons instead. */
-export function appPictures({ any, maskable, monochrome, background }: AppIcons): Record<string, Drawing> {
-  const inSafeZone = { side: inscribed(SAFE_CIRCLE) };
-  const foreground = maskable
-    ? { image: maskable, side: MASKABLE_SIDE, clipCircle: SAFE_CIRCLE }
-    : { image: any, ...inSafeZone };
+export function appPictures({ any, anyIsMaskable, maskable, monochrome, background }: AppIcons): Record<string, Drawing> {
+  const anyInSafeZone = inCircle(any, anyIsMaskable, SAFE_CIRCLE);
+  const foreground = maskable ? inCircle(maskable, true, SAFE_CIRCLE) : anyInSafeZone;
   return {
     'assets/icon.png': { px: 1024, layers: [{ image: any, side: 1 }] },
     'assets/favicon.png': { px: 48, layers: [{ image: any, side: 1 }] },
     'assets/android-icon-foreground.png': { px: 432, layers: [foreground] },
-    'assets/android-icon-background.png': { px: 432, fill: background, layers: [] },
+    // A maskable icon full-bleed: its own pixels to the layer's edge,
+    // under the foreground's circle of the same pixels, so no mask shows a
+    // ring of the background colour. It shows through where it is clear.
+    'assets/android-icon-background.png': {
+      px: 432,
+      fill: background,
+      layers: maskable ? [{ image: maskable, side: maskableSide(SAFE_CIRCLE), bleed: true }] : [],
+    },
     // Android 13's themed icon takes only its shape: the site's own, laid
     // out as the foreground, else the "any" icon's shape in the safe zone.
     'assets/android-icon-monochrome.png': {
       px: 432,
-      layers: [monochrome ? { ...foreground, image: monochrome, monochrome: true } : { image: any, ...inSafeZone, monochrome: true }],
+      layers: [{ ...(monochrome ? { ...foreground, image: monochrome } : anyInSafeZone), monochrome: true }],
     },
-    'assets/splash-icon.png': { px: 1152, layers: [{ image: any, side: inscribed(SPLASH_CIRCLE) }] },
+    'assets/splash-icon.png': { px: 1152, layers: [inCircle(any, anyIsMaskable, SPLASH_CIRCLE)] },
   };
 }
 

@@ -1,13 +1,22 @@
 // Decodes the site's icons and draws the app's pictures from them in
-// Chromium, the engine npm run icons already renders with: it decodes PNG
-// and WebP and parses every CSS colour, so no image library is needed.
+// Chromium, the engine npm run icons already renders with: it decodes PNG,
+// WebP and ICO, draws SVG at any size and parses every CSS colour, so no
+// image library is needed.
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { CHROMIUM_INSTALL_HINT, findChromium } from '../chromium.ts';
 
 import { Refusal } from './read_manifest.ts';
 
-export type Decoded = { bytes: Uint8Array; type: 'image/png' | 'image/webp'; size: number; width: number; height: number };
+export type PictureType = 'image/png' | 'image/webp' | 'image/svg+xml' | 'image/x-icon';
+export type Decoded = {
+  bytes: Uint8Array;
+  type: PictureType;
+  /** The side it can serve sharply, in px: the smaller of width and height; Infinity for an SVG. */
+  size: number;
+  width: number;
+  height: number;
+};
 
 /** One image drawn on a square canvas. */
 export type Layer = {
@@ -16,19 +25,34 @@ export type Layer = {
   side: number;
   /** Drawn only inside the centred circle of this diameter (a share of the canvas). */
   clipCircle?: number;
+  /** Its edge pixels drawn on to the canvas's edge, for an image smaller than the canvas. */
+  bleed?: boolean;
   /** Only its shape, in plain white. */
   monochrome?: boolean;
 };
 export type Drawing = { px: number; fill?: string; layers: Layer[] };
 
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+const ICO_SIGNATURE = [0x00, 0x00, 0x01, 0x00];
+// Enough of an SVG's text to pass its XML declaration, comments and doctype.
+const SVG_SNIFF_BYTES = 4096;
+const NAMES: Record<PictureType, string> = { 'image/png': 'PNG', 'image/webp': 'WebP', 'image/svg+xml': 'SVG', 'image/x-icon': 'ICO' };
 
 /** The type the bytes say, whatever the name or the server says. */
-function sniffedType(bytes: Uint8Array): Decoded['type'] | null {
-  if (PNG_SIGNATURE.every((byte, i) => bytes[i] === byte)) return 'image/png';
+function sniffedType(bytes: Uint8Array): PictureType | null {
+  const starts = (signature: number[]) => signature.every((byte, i) => bytes[i] === byte);
+  if (starts(PNG_SIGNATURE)) return 'image/png';
+  if (starts(ICO_SIGNATURE)) return 'image/x-icon';
   const ascii = (from: number, to: number) => String.fromCharCode(...bytes.subarray(from, to));
-  return ascii(0, 4) === 'RIFF' && ascii(8, 12) === 'WEBP' ? 'image/webp' : null;
+  if (ascii(0, 4) === 'RIFF' && ascii(8, 12) === 'WEBP') return 'image/webp';
+  const head = new TextDecoder().decode(bytes.subarray(0, SVG_SNIFF_BYTES)).replace(/^\uFEFF/, '');
+  const prolog = /^\s*(<\?xml[^>]*>\s*|<!--[\s\S]*?-->\s*|<!DOCTYPE[^>]*>\s*)*/i.exec(head)![0];
+  return /^<svg[\s>]/i.test(head.slice(prolog.length)) ? 'image/svg+xml' : null;
 }
+
+/** What the picture is, for the owner: "an SVG", "a 512 px PNG". */
+export const described = (image: Decoded): string =>
+  image.type === 'image/svg+xml' ? 'an SVG' : `a ${image.size} px ${NAMES[image.type]}`;
 
 const dataUrl = (image: { bytes: Uint8Array; type: string }) => `data:${image.type};base64,${Buffer.from(image.bytes).toString('base64')}`;
 
@@ -67,10 +91,14 @@ export class Pictures {
     }, text);
   }
 
-  /** The icon at `address` decoded, or a refusal naming it. */
+  /**
+   * The picture in `bytes` decoded, or a refusal saying why it is none. An
+   * ICO decodes to its largest image, as in Chrome; an SVG's size is its
+   * intrinsic one, which says only its shape.
+   */
   async decode(address: string, bytes: Uint8Array): Promise<Decoded> {
     const type = sniffedType(bytes);
-    if (type === null) throw new Refusal(`${address} is neither a PNG nor a WebP picture`);
+    if (type === null) throw new Refusal(`${address} is no picture: neither PNG, WebP, SVG nor ICO by its bytes`);
     const size = await this.page.evaluate(async (url) => {
       const image = new Image();
       image.src = url;
@@ -81,9 +109,25 @@ export class Pictures {
         return null;
       }
     }, dataUrl({ bytes, type }));
-    if (size === null) throw new Refusal(`${address} is not a decodable ${type === 'image/png' ? 'PNG' : 'WebP'} picture`);
+    if (size === null || size[0] === 0 || size[1] === 0) throw new Refusal(`${address} is not a decodable ${NAMES[type]} picture`);
     const [width, height] = size;
-    return { bytes, type, width, height, size: Math.min(width, height) };
+    return { bytes, type, width, height, size: type === 'image/svg+xml' ? Infinity : Math.min(width, height) };
+  }
+
+  /** `image` drawn `px` wide, its pixels as 0xAARRGGBB, row by row. */
+  async pixels(image: Decoded, px: number): Promise<number[]> {
+    return this.page.evaluate(
+      async ({ url, px }) => {
+        const source = new Image();
+        source.src = url;
+        await source.decode();
+        const context = new OffscreenCanvas(px, px).getContext('2d')!;
+        context.drawImage(source, 0, 0, px, px);
+        const data = context.getImageData(0, 0, px, px).data;
+        return Array.from({ length: px * px }, (_, i) => ((data[i * 4 + 3] << 24) | (data[i * 4] << 16) | (data[i * 4 + 1] << 8) | data[i * 4 + 2]) >>> 0);
+      },
+      { url: dataUrl(image), px },
+    );
   }
 
   /** `drawing` as PNG bytes. */
@@ -109,7 +153,20 @@ export class Pictures {
           }
           if (layer.monochrome) context.filter = 'brightness(0) invert(1)';
           const side = layer.side * px;
-          context.drawImage(image, (px - side) / 2, (px - side) / 2, side, side);
+          const at = (px - side) / 2;
+          if (layer.bleed && at > 0) {
+            // Each edge row and column stretched out to the canvas's edge, each corner pixel into its corner.
+            const [w, h] = [image.naturalWidth, image.naturalHeight];
+            const far = at + side;
+            const strips: [number, number, number, number, number, number, number, number][] = [
+              [0, 0, w, 1, at, 0, side, at], [0, h - 1, w, 1, at, far, side, at],
+              [0, 0, 1, h, 0, at, at, side], [w - 1, 0, 1, h, far, at, at, side],
+              [0, 0, 1, 1, 0, 0, at, at], [w - 1, 0, 1, 1, far, 0, at, at],
+              [0, h - 1, 1, 1, 0, far, at, at], [w - 1, h - 1, 1, 1, far, far, at, at],
+            ];
+            for (const strip of strips) context.drawImage(image, ...strip);
+          }
+          context.drawImage(image, at, at, side, side);
           context.restore();
         }
         const blob = await canvas.convertToBlob({ type: 'image/png' });

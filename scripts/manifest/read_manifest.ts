@@ -10,14 +10,15 @@ import { Address } from '../../src/platform/address.ts';
 export class Refusal extends Error {}
 
 export type Purpose = 'any' | 'maskable' | 'monochrome';
-export type IconChoice = { src: string; purposes: Purpose[] };
+/** An icon the manifest names: its address, where the manifest names it ("icons[2]"), and what it is for. */
+export type IconChoice = { src: string; field: string; purposes: Purpose[] };
 export type ShortcutChoice = { name: string; shortName: string; url: string; icons: IconChoice[] };
 
 export type ManifestChoices = {
   label: string | null;
   themeColor: string | null;
   backgroundColor: string | null;
-  /** The PNG and WebP icons, by address; which is best depends on their decoded size. */
+  /** The icons of a type Chrome takes, by address; which is best depends on their decoded size. */
   icons: IconChoice[];
   shortcuts: ShortcutChoice[];
   /** What the owner must hear: fields left out and why. */
@@ -26,7 +27,11 @@ export type ManifestChoices = {
 
 // What most launchers show on a long press.
 const MAX_SHORTCUTS = 4;
-const PICTURE_TYPES = new Set(['image/png', 'image/webp']);
+// The declared types of the pictures the import decodes; the bytes decide what each is.
+const PICTURE_TYPES = new Set(['image/png', 'image/webp', 'image/svg+xml', 'image/x-icon', 'image/vnd.microsoft.icon']);
+// Where most launchers cut a label under an icon, and a shortcut's short label.
+const APP_LABEL_CHARS = 12;
+const SHORT_LABEL_CHARS = 10;
 const PURPOSES: readonly Purpose[] = ['any', 'maskable', 'monochrome'];
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
@@ -73,20 +78,30 @@ function resolverFor(manifestUrl: string, site: Address): Resolve {
 
 function iconsOf(value: unknown, resolve: Resolve, where: string, notes: string[]): IconChoice[] {
   if (value === undefined) return [];
-  if (!Array.isArray(value)) throw new Refusal(`${where} is not a list`);
+  if (!Array.isArray(value)) {
+    notes.push(`left out ${where}: it is not a list`);
+    return [];
+  }
   return value.flatMap((icon, index): IconChoice[] => {
+    const field = `${where}[${index}]`;
     const src = isObject(icon) ? resolve.icon(icon.src) : null;
-    if (src === null) throw new Refusal(`${where}[${index}].src is not an address`);
-    const type = isObject(icon) ? text(icon.type) : null;
+    if (src === null) {
+      notes.push(`left out ${field}: its src is not an address`);
+      return [];
+    }
+    const type = text(icon.type);
     if (type !== null && !PICTURE_TYPES.has(type.toLowerCase())) {
-      notes.push(`left out ${src}: its type ${type} is neither PNG nor WebP`);
+      notes.push(`left out ${field} ${src}: its type ${type} is none of PNG, WebP, SVG, ICO`);
       return [];
     }
     const named = (text(icon.purpose) ?? 'any').toLowerCase().split(/\s+/);
     const purposes = PURPOSES.filter((purpose) => named.includes(purpose));
-    return purposes.length === 0 ? [] : [{ src, purposes }];
+    return purposes.length === 0 ? [] : [{ src, field, purposes }];
   });
 }
+
+/** What a launcher shows of `label` when it is longer than `chars`, else null. */
+const cut = (label: string, chars: number): string | null => ([...label].length > chars ? `${[...label].slice(0, chars).join('')}…` : null);
 
 function siteAddress(value: string, field: string, site: Address, notes: string[]): void {
   const address = Address.tryParse(value);
@@ -100,7 +115,10 @@ function siteAddress(value: string, field: string, site: Address, notes: string[
 
 function shortcutsOf(value: unknown, resolve: Resolve, site: Address, notes: string[]): ShortcutChoice[] {
   if (value === undefined) return [];
-  if (!Array.isArray(value)) throw new Refusal('shortcuts is not a list');
+  if (!Array.isArray(value)) {
+    notes.push('left out shortcuts: it is not a list');
+    return [];
+  }
   const kept = value.flatMap((shortcut, index): ShortcutChoice[] => {
     const where = `shortcuts[${index}]`;
     const name = isObject(shortcut) ? text(shortcut.name) : null;
@@ -119,6 +137,10 @@ function shortcutsOf(value: unknown, resolve: Resolve, site: Address, notes: str
   });
   for (const dropped of kept.slice(MAX_SHORTCUTS)) {
     notes.push(`left out the shortcut "${dropped.name}": launchers show ${MAX_SHORTCUTS} at most`);
+  }
+  for (const { shortName } of kept.slice(0, MAX_SHORTCUTS)) {
+    const shown = cut(shortName, SHORT_LABEL_CHARS);
+    if (shown !== null) notes.push(`the shortcut "${shortName}" is longer than ${SHORT_LABEL_CHARS} characters: launchers cut it to about "${shown}"`);
   }
   return kept.slice(0, MAX_SHORTCUTS);
 }
@@ -139,11 +161,13 @@ export function readManifest(body: string, manifestUrl: string, site: Address): 
     if (address !== null) siteAddress(address, field, site, notes);
   }
   const icons = iconsOf(manifest.icons, resolve, 'icons', notes);
-  if (!icons.some((icon) => icon.purposes.includes('any'))) {
-    throw new Refusal(`${manifestUrl} has no usable icon: icons needs a PNG or WebP of purpose "any"`);
-  }
   const label = text(manifest.short_name) ?? text(manifest.name);
+  const shown = label === null ? null : cut(label, APP_LABEL_CHARS);
   if (label === null) notes.push('neither short_name nor name: the launcher label stays as it is');
+  else if (shown !== null) {
+    const field = text(manifest.short_name) === null ? 'name' : 'short_name';
+    notes.push(`${field} "${label}" is longer than ${APP_LABEL_CHARS} characters: most launchers show about "${shown}"; a shorter short_name chooses what they show`);
+  }
   return {
     label,
     themeColor: text(manifest.theme_color),
