@@ -8,6 +8,7 @@ import type { ExpoConfig } from 'expo/config';
 import appConfig from '../app.config';
 import { APP_LOOK, type AppLook } from '../config/app_look';
 import { commandRun } from '../config/build_settings';
+import { screenColorsOf } from '../scripts/theme/theme_source';
 
 const ROOT = join(__dirname, '..');
 
@@ -24,11 +25,13 @@ function configWith(env: Record<string, string | undefined>): ExpoConfig {
 }
 
 /** The config as the build evaluates it with this look in config/app_look.ts. */
-function configWithLook(look: AppLook, env: Record<string, string> = {}): ExpoConfig {
+/** The config built with `look`, and with the colours `npm run theme` writes for it when `themed`. */
+function configWithLook(look: AppLook, env: Record<string, string> = {}, themed = false): ExpoConfig {
   let config: ExpoConfig | undefined;
   jest.isolateModules(() => {
     jest.doMock('../config/app_look', () => ({ APP_LOOK: look }));
     jest.doMock('../config/app_look.ts', () => ({ APP_LOOK: look }));
+    if (themed) jest.doMock('../src/platform/theme_colors.generated.ts', () => screenColorsOf(look));
     const isolated = (jest.requireActual('../app.config') as { default: typeof appConfig }).default;
     const saved = { ...process.env };
     Object.assign(process.env, { npm_lifecycle_event: 'start', SITE_URL: 'https://www.example.com' }, env);
@@ -190,8 +193,8 @@ describe("the owner's look at build time", () => {
     expect(() => configWithLook({ ...APP_LOOK, seed: '#abc' }, { ANDROID_PACKAGE: '1bad' })).toThrow(/ANDROID_PACKAGE "1bad"[^]*seed "#abc"/);
   });
 
-  it.each(['#10120F', '#f5f5f5'])('takes screenBackground %s', (screenBackground) => {
-    expect(configWithLook({ ...APP_LOOK, screenBackground }).backgroundColor).toBe(screenBackground.toUpperCase());
+  it.each(['#10120F', '#f5f5f5'])('takes screenBackground %s, after npm run theme', (screenBackground) => {
+    expect(configWithLook({ ...APP_LOOK, screenBackground }, {}, true).backgroundColor).toBe(screenBackground.toUpperCase());
   });
 });
 
