@@ -3,6 +3,8 @@
 import { accessSync, constants, statSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
+import { chromium, type Browser } from 'playwright-core';
+
 export const CHROMIUM_INSTALL_HINT =
   'Install it with `apt-get install -y chromium`, or set CHROMIUM_PATH to a Chromium binary.';
 
@@ -27,4 +29,12 @@ export function findChromium(): { path: string } | { missing: string } {
     .map((dir: string) => join(dir, 'chromium'))
     .find(isExecutableFile);
   return onPath ? { path: onPath } : { missing: 'CHROMIUM_PATH unset, none on PATH' };
+}
+
+/** Chromium started for an owner's tool; `refusal` makes the tool's own error when there is none. */
+export async function launchChromium(refusal: (message: string) => Error): Promise<Browser> {
+  const found = findChromium();
+  if ('missing' in found) throw refusal(`no chromium found (${found.missing}). ${CHROMIUM_INSTALL_HINT}`);
+  // Chromium's sandbox refuses to start as root.
+  return chromium.launch({ executablePath: found.path, chromiumSandbox: process.getuid?.() !== 0 });
 }

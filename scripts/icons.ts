@@ -6,11 +6,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
 import { outsideSafeZone, SAFE_ZONE_SLACK } from './check-android/icon_rules.ts';
-import { CHROMIUM_INSTALL_HINT, findChromium } from './chromium.ts';
+import { launchChromium } from './chromium.ts';
 import { RECORD_FILE, recordAfter } from './icon_record.ts';
 import { writePreview } from './preview/write_preview.ts';
 
@@ -81,10 +81,7 @@ async function render(page: Page, picture: Picture): Promise<Buffer> {
   return png;
 }
 
-const found = findChromium();
-if ('missing' in found) throw new Error(`No chromium found (${found.missing}). ${CHROMIUM_INSTALL_HINT}`);
-// Chromium's sandbox refuses to start as root.
-const browser = await chromium.launch({ executablePath: found.path, chromiumSandbox: process.getuid?.() !== 0 });
+const browser = await launchChromium((message) => new Error(message));
 try {
   const page = await browser.newPage();
   const pictures: Record<string, Uint8Array> = {};

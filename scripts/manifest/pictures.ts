@@ -2,9 +2,9 @@
 // Chromium, the engine npm run icons already renders with: it decodes PNG,
 // WebP and ICO, draws SVG at any size and parses every CSS colour, so no
 // image library is needed.
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
-import { CHROMIUM_INSTALL_HINT, findChromium } from '../chromium.ts';
+import { launchChromium } from '../chromium.ts';
 
 import { Refusal } from './read_manifest.ts';
 
@@ -67,10 +67,7 @@ export class Pictures {
   }
 
   static async open(): Promise<Pictures> {
-    const found = findChromium();
-    if ('missing' in found) throw new Refusal(`no chromium found (${found.missing}). ${CHROMIUM_INSTALL_HINT}`);
-    // Chromium's sandbox refuses to start as root.
-    const browser = await chromium.launch({ executablePath: found.path, chromiumSandbox: process.getuid?.() !== 0 });
+    const browser = await launchChromium((message) => new Refusal(message));
     return new Pictures(browser, await browser.newPage());
   }
 

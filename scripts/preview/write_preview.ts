@@ -5,9 +5,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { chromium } from 'playwright-core';
-
-import { CHROMIUM_INSTALL_HINT, findChromium } from '../chromium.ts';
+import { launchChromium } from '../chromium.ts';
 
 import { readProjectPictures } from './project_pictures.ts';
 import { readScreenLook } from './screen_look.ts';
@@ -33,10 +31,7 @@ function previewFile(projectRoot: string, label: string, drawn: string): string 
 
 /** Draws the sheet into `file`. */
 async function drawSheet(file: string, html: string): Promise<void> {
-  const found = findChromium();
-  if ('missing' in found) throw new Error(`no chromium found (${found.missing}). ${CHROMIUM_INSTALL_HINT}`);
-  // Chromium's sandbox refuses to start as root.
-  const browser = await chromium.launch({ executablePath: found.path, chromiumSandbox: process.getuid?.() !== 0 });
+  const browser = await launchChromium((message) => new Error(message));
   try {
     const page = await browser.newPage({ viewport: { width: SHEET_WIDTH, height: SHEET_HEIGHT }, deviceScaleFactor: SHEET_SCALE });
     await page.setContent(html, { waitUntil: 'load' });
