@@ -95,6 +95,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       './plugins/download_storage.ts',
       // Cookies on disk when the app leaves the front, so a sign-in survives a swipe-away.
       './plugins/cookie_flush.ts',
+      // A camera app for a page's <input type=file capture>; no camera permission.
+      './plugins/camera_queries.ts',
     ],
     extra: {
       siteUrl,

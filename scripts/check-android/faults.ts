@@ -2,6 +2,7 @@
 // the rule that must report it: proof that the check can fail. Each wrong
 // value is made from the right one (plants.ts), so that it differs whatever
 // the owner configured (a white splash changes nothing in a white app).
+import { CAMERA_ACTIONS } from '../../plugins/camera_queries.ts';
 import { COOKIE_FLUSH_CALL, COOKIE_FLUSH_METHOD } from '../../plugins/cookie_flush.ts';
 
 import { application, mainActivityElement, type Expected, type Generated } from './generated.ts';
@@ -118,6 +119,16 @@ export const FAULTS: readonly Fault[] = [
     when: httpSite,
     plant: (g) => {
       networkSecurity(g)['base-config'][0].$.cleartextTrafficPermitted = 'true';
+    },
+  },
+  {
+    fault: 'no camera app queried',
+    caughtBy: 'camera apps',
+    plant: (g) => {
+      const camera = new Set<string>(CAMERA_ACTIONS);
+      for (const query of g.manifest.manifest.queries ?? []) {
+        query.intent = query.intent?.filter((intent) => !intent.action?.some((a) => camera.has(a.$['android:name'])));
+      }
     },
   },
   {

@@ -2,6 +2,8 @@
 // what it may ask for, the traffic and links it takes, and its backups.
 import type { XML } from 'expo/config-plugins';
 
+import { CAMERA_ACTIONS } from '../../plugins/camera_queries.ts';
+
 import { application, attribute, children, expectValue, mainActivity, resolve, sameSet, show, webLinkFilters, type Expected, type Generated, type Rule } from './generated.ts';
 
 const INTERNET = 'android.permission.INTERNET';
@@ -75,6 +77,13 @@ function siteLinksProblems(g: Generated, e: Expected): string[] {
         ? ['android:autoVerify is "true" on an http site']
         : []),
   ];
+}
+
+/** The actions the manifest's <queries> name, so that Android lets the app find another app for them. */
+export function queriedActions(g: Generated): string[] {
+  return (g.manifest.manifest.queries ?? []).flatMap((query) =>
+    (query.intent ?? []).flatMap((intent) => (intent.action ?? []).map((action) => action.$['android:name'])),
+  );
 }
 
 /** Backups off, and every domain left out of a transfer to a new phone. */
@@ -175,6 +184,14 @@ export const MANIFEST_RULES: readonly Rule[] = [
     },
   },
   { what: 'site links', problems: siteLinksProblems },
+  {
+    what: 'camera apps',
+    // Without the query a file input with `capture` opens nothing from Android 11 on.
+    problems: (g) => {
+      const queried = queriedActions(g);
+      return CAMERA_ACTIONS.filter((action) => !queried.includes(action)).map((action) => `<queries> lacks an intent for ${action}`);
+    },
+  },
   { what: 'backups', problems: backupProblems },
   {
     what: 'back setting',
