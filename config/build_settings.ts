@@ -7,7 +7,7 @@ import { Address } from '../src/platform/address.ts';
 export type BuildSettings = { site: Address; androidPackage: string; versionCode: number };
 export type SettingsEnv = Readonly<Record<string, string | undefined>>;
 
-const DEFAULT_ANDROID_PACKAGE = 'app.orvane';
+export const DEFAULT_ANDROID_PACKAGE = 'app.orvane';
 const DEFAULT_VERSION_CODE = 1;
 // Google Play's largest version code.
 const MAX_VERSION_CODE = 2_100_000_000;

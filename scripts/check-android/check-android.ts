@@ -21,6 +21,7 @@ import { beforeGenerating } from './before_generating.ts';
 import { FAULTS } from './faults.ts';
 import type { Expected, Generated, IconLayer, Picture } from './generated.ts';
 import { dominantColour } from './icon_rules.ts';
+import { packageIdNotes } from './package_id_note.ts';
 import { checkAndroid } from './rules.ts';
 import { BUILD_SETTINGS, FIXED_SITES, labelOf, shortcutsMovedOnto, yourConfiguration, type Site } from './sites.ts';
 import { removeFolder, run, temporaryFolder } from './temporary_projects.ts';
@@ -225,4 +226,5 @@ for (const site of passed ? (sites ?? []) : []) {
     removeFolder(project);
   }
 }
+for (const note of packageIdNotes(process.env)) console.log(`note: ${note}`);
 if (!passed) process.exitCode = 1;
