@@ -399,6 +399,16 @@ document.body.append(map)`,
         requests: [{ kind: 'saveFile', file: { name: 'map.csv', mimeType: 'text/csv', base64: Buffer.from('a,b').toString('base64') } }],
       },
       {
+        what: 'an area never put in the page, which the engine does not follow either',
+        kind: 'percent',
+        how: 'click()',
+        pageCode: `link = document.createElement('area');
+link.download = 'map.csv';
+link.href = 'data:text/csv,a%2Cb'`,
+        app: 'nothing',
+        requests: [],
+      },
+      {
         what: 'a blob whose page revokes it as it is clicked',
         kind: 'blob',
         how: 'click()',

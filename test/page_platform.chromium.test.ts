@@ -165,11 +165,6 @@ true`,
     downloads: ['http.txt', 'http.txt', 'http.txt'],
   },
   {
-    what: 'a detached area, which the engine does not follow',
-    probe: `(() => { const seen = []; navigation.addEventListener('navigate', () => seen.push('navigate')); downloadLink('data', 'area').click(); return seen; })()`,
-    engine: [],
-  },
-  {
     what: 'object URLs convert their argument once and answer as the engine does',
     probe: `(() => {
       let conversions = 0;

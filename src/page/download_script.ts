@@ -9,8 +9,8 @@
  * there leaves the links, their methods and their events as the engine has
  * them; the engine's own download goes ahead and the library drops it.
  */
-import { MAX_PAGE_FILE_BYTES, MIME_TYPE } from './page_file';
-import { MAX_FILE_NAME_LENGTH } from './page_requests';
+import { MAX_PAGE_FILE_BYTES, MIME_TYPE } from './page_file.ts';
+import { MAX_FILE_NAME_LENGTH } from './page_requests.ts';
 
 /** Page-side code: a function that starts saving those files, given `post`. */
 export const DOWNLOAD_SCRIPT = `function installFileSaver(post) {

@@ -4,7 +4,7 @@
  * open the share sheet; like Chrome's, only in a secure context. Installed
  * by `PAGE_FEATURES_SCRIPT`.
  */
-import { MAX_SHARE_TEXT_LENGTH } from './page_requests';
+import { MAX_SHARE_TEXT_LENGTH } from './page_requests.ts';
 
 const SETTLE_SHARE = 'orvaneSettleShare';
 
