@@ -210,7 +210,7 @@ describeInChromium("the page's platform with the app's script and without it", (
     const answer = await evaluate(cdp, row.probe);
     // Chromium reports a download a moment after the click.
     const expected = row.downloads?.length ?? 0;
-    for (let waited = 0; downloads.length < expected && waited < 10_000; waited += 20) await page.waitForTimeout(20);
+    for (let waited = 0; downloads.length < expected && waited < 3000; waited += 20) await page.waitForTimeout(20);
     await page.waitForTimeout(100);
     return { answer, downloads: downloads.sort() };
   }
@@ -219,7 +219,7 @@ describeInChromium("the page's platform with the app's script and without it", (
     const engine = { answer: row.engine, downloads: row.downloads ?? [] };
     expect(await answerOf(row, false)).toEqual(engine);
     expect(await answerOf(row, true)).toEqual(engine);
-  });
+  }, 15_000);
 
   describe('Web Share', () => {
     /** A fresh page, secure (loopback) or not (http: off loopback), the script installed if asked. */
