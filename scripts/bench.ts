@@ -1,13 +1,15 @@
 // npm run bench
 // Times one navigation decision as the phone makes it (Address.tryParse on
 // Expo's whatwg-url-minimum, then isInternalUrl) beside Node's native
-// `new URL()` on the same texts, interleaved in one run.
+// `new URL()` on the same texts, interleaved in one run; then the page
+// script's install in Chromium.
 import { hrtime } from 'node:process';
 import { URL as NodeURL } from 'node:url';
 import { URL as MinimumURL } from 'whatwg-url-minimum';
 
 import { isInternalUrl } from '../src/navigation_policy.ts';
 import { Address } from '../src/platform/address.ts';
+import { benchPageScript } from './page_script_bench.ts';
 
 globalThis.URL = MinimumURL as unknown as typeof URL;
 
@@ -128,3 +130,10 @@ row("Node's native new URL()", broken.native);
 row('whatwg-url-minimum new URL() alone', broken.minimum);
 row('timer alone (included in every figure)', timer);
 if (sink === 0.5) console.log(sink); // keeps the work observable
+
+try {
+  await benchPageScript();
+} catch (error) {
+  console.error(`npm run bench: ${(error as Error).message}`);
+  process.exitCode = 1;
+}

@@ -22,7 +22,7 @@ import { MAX_SHARE_TEXT_LENGTH, readPageRequest, type PageRequest } from '../src
 import { HAS_BEEN_ACTIVE_SCRIPT, newNonce, readResultMessage, resultScript } from '../src/page/page_script';
 import { FIRST_PAINT_SCRIPT } from '../src/page/first_paint_script';
 import { SHARE_ANSWER_WAIT_MS, shareSettledScript } from '../src/page/share_script';
-import { BRIDGE, chromiumSite, describeInChromium } from './support/chromium';
+import { BRIDGE, chromiumSite, describeInChromium, evaluate as run } from './support/chromium';
 
 
 /** Every byte value once, in base64: what each file test sends. */
@@ -73,18 +73,6 @@ function servePages(): Promise<Server> {
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
 }
 
-/** Evaluates in the main frame, with or without a user gesture, awaiting a promise result. */
-async function run(cdp: CDPSession, expression: string, userGesture = false): Promise<unknown> {
-  const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', {
-    expression,
-    userGesture,
-    awaitPromise: true,
-    returnByValue: true,
-  });
-  if (exceptionDetails) throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
-  return result.value;
-}
-
 const allMessages = async (cdp: CDPSession) => (await run(cdp, 'window.bridgeMessages')) as string[];
 
 const FIRST_PAINT = JSON.stringify({ orvanePageRequest: { kind: 'firstPaint' } });
@@ -116,13 +104,11 @@ async function settledRequests(cdp: CDPSession, count: number): Promise<(PageReq
 describeInChromium('page features in Chromium', () => {
   const site = chromiumSite(servePages, `${BRIDGE}\n${PAGE_FEATURES_SCRIPT}`);
 
-  /** A fresh page, its script injected a second time after load, and the downloads it started. */
-  async function openPage(path: string): Promise<{ page: Page; cdp: CDPSession; downloads: string[] }> {
+  /** A fresh page, its script injected a second time after load. */
+  async function openPage(path: string): Promise<{ page: Page; cdp: CDPSession }> {
     const { page, cdp } = await site.open(path);
-    const downloads: string[] = [];
-    page.on('download', (download) => downloads.push(download.suggestedFilename()));
     await run(cdp, PAGE_FEATURES_SCRIPT);
-    return { page, cdp, downloads };
+    return { page, cdp };
   }
 
   describe('sharing', () => {
@@ -178,6 +164,24 @@ describeInChromium('page features in Chromium', () => {
         outcome: 'NotAllowedError',
         canShare: true,
       },
+      {
+        what: 'a web address in capitals',
+        data: "{ url: 'HTTPS://EXAMPLE.COM' }",
+        activated: true,
+        outcome: 'shared',
+        sent: { url: 'https://example.com/' },
+        canShare: true,
+      },
+      // Only web addresses leave the page, as in Chrome.
+      ...[
+        "'file:///etc/passwd'",
+        "'data:text/plain,hi'",
+        "URL.createObjectURL(new Blob(['hi']))",
+        "'about:blank'",
+        "'wss://example.com/'",
+        "'javascript:alert(1)'",
+        "'mailto:someone@example.com'",
+      ].map((url): ShareRow => ({ what: `the address ${url}`, data: `{ text: 'hi', url: ${url} }`, activated: true, outcome: 'TypeError', canShare: false })),
       {
         what: 'a bad url nobody tapped for (the tap is checked first)',
         data: "{ url: 'http://[' }",
@@ -321,7 +325,7 @@ true`;
     /** Makes a link and clicks it as `how` says; `page` is page code run on the link first. */
     async function save(page: Page, cdp: CDPSession, kind: Kind, how: How, type: string, pageCode = ''): Promise<void> {
       await run(cdp, LINKS);
-      const link = `(() => { const link = makeLink('${kind}', 'report.bin', ${JSON.stringify(type)}); ${pageCode}; return link; })()`;
+      const link = `(() => { let link = makeLink('${kind}', 'report.bin', ${JSON.stringify(type)}); ${pageCode}; return link; })()`;
       if (how === 'tapped') {
         await run(cdp, `document.body.append(${link}); true`);
         await page.click('a');
@@ -343,17 +347,16 @@ true`;
       { kind: 'percent', how: 'tapped', type: 'not a type', mimeType: 'text/plain' },
     ];
 
-    it.each(rows)('a $kind link $how arrives whole as $mimeType', async ({ kind, how, type, mimeType }) => {
-      const { page, cdp, downloads } = await openPage('/files');
-      // The engine's own download is stopped, except after a click that cannot be
-      // cancelled (new MouseEvent('click')); on Android that one does nothing.
-      // Chromium reports that download a moment after the click, so wait for it.
-      const engineDownload = how === 'dispatchEvent' ? page.waitForEvent('download', { timeout: 10_000 }) : undefined;
+    it.each(rows)('a $kind link $how arrives whole as $mimeType, the engine downloading it too', async ({ kind, how, type, mimeType }) => {
+      const { page, cdp } = await openPage('/files');
+      // The engine's own download goes ahead as in Chrome; on Android the
+      // library drops blob: and data: addresses. Chromium reports it a moment
+      // after the click, so wait for it.
+      const engineDownload = page.waitForEvent('download', { timeout: 10_000 });
       await save(page, cdp, kind, how, type);
       const posted = await waitForMessages(cdp, 1);
       expect(posted.map(readPageRequest)).toEqual([{ kind: 'saveFile', file: { name: 'report.bin', mimeType, base64: ALL_BYTES } }]);
-      await engineDownload;
-      expect(downloads).toEqual(how === 'dispatchEvent' ? ['report.bin'] : []);
+      expect((await engineDownload).suggestedFilename()).toBe('report.bin');
     });
 
     type CaseRow = { what: string; kind: Kind; how: How; pageCode: string; app: string; requests: PageRequest[] };
@@ -371,6 +374,37 @@ true`;
         kind: 'base64',
         how: 'click()',
         pageCode: "link.setAttribute('onclick', 'return false')",
+        app: 'nothing',
+        requests: [],
+      },
+      {
+        what: 'a detached link whose page cancels the download it starts',
+        kind: 'blob',
+        how: 'click()',
+        pageCode: "navigation.addEventListener('navigate', (e) => e.preventDefault(), { once: true })",
+        app: 'nothing',
+        requests: [],
+      },
+      {
+        what: 'an area of an image map in the page',
+        kind: 'percent',
+        how: 'click()',
+        pageCode: `link = document.createElement('area');
+link.download = 'map.csv';
+link.href = 'data:text/csv,a%2Cb';
+const map = document.createElement('map');
+map.append(link);
+document.body.append(map)`,
+        app: 'the file',
+        requests: [{ kind: 'saveFile', file: { name: 'map.csv', mimeType: 'text/csv', base64: Buffer.from('a,b').toString('base64') } }],
+      },
+      {
+        what: 'an area never put in the page, which the engine does not follow either',
+        kind: 'percent',
+        how: 'click()',
+        pageCode: `link = document.createElement('area');
+link.download = 'map.csv';
+link.href = 'data:text/csv,a%2Cb'`,
         app: 'nothing',
         requests: [],
       },

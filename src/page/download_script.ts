@@ -1,14 +1,23 @@
 /**
  * The page side of saving files the page makes. A link with `download` to
  * a blob: or data: address goes to Android's download manager, which takes
- * only http(s) and does nothing; this reads the file inside the page and
- * hands it to the app instead. Installed by `PAGE_FEATURES_SCRIPT`.
+ * only http(s) and drops it; this reads the file inside the page and hands
+ * it to the app instead. Installed by `PAGE_FEATURES_SCRIPT`.
+ *
+ * The engine announces every download a link starts, in the page or never
+ * put in it, as a navigate event on the window's navigation object. Listening
+ * there leaves the links, their methods and their events as the engine has
+ * them; the engine's own download goes ahead and the library drops it.
  */
-import { MAX_PAGE_FILE_BYTES, MIME_TYPE } from './page_file';
-import { MAX_FILE_NAME_LENGTH } from './page_requests';
+import { MAX_PAGE_FILE_BYTES, MIME_TYPE } from './page_file.ts';
+import { MAX_FILE_NAME_LENGTH } from './page_requests.ts';
 
-/** Page-side code: a function that starts catching those clicks, given `post`. */
-export const DOWNLOAD_SCRIPT = `function installFileCatcher(post) {
+/** Page-side code: a function that starts saving those files, given `post`. */
+export const DOWNLOAD_SCRIPT = `function installFileSaver(post) {
+  // Hidden where a page script assigned a global of that name first: no saving then.
+  const navigation = window.navigation;
+  if (typeof Navigation !== 'function' || !(navigation instanceof Navigation)) return;
+
   // Blobs the page made addresses for, until it revokes them: code that
   // saves a file often revokes its address right after the click.
   const blobs = new Map();
@@ -19,82 +28,39 @@ export const DOWNLOAD_SCRIPT = `function installFileCatcher(post) {
     if (object instanceof Blob) blobs.set(address, object);
     return address;
   });
-  replaceMethod(URL, 'revokeObjectURL', function revokeObjectURL(address) {
-    blobs.delete(String(address));
-    return nativeRevoke.apply(URL, arguments);
+  replaceMethod(URL, 'revokeObjectURL', function revokeObjectURL(url) {
+    // No argument: the engine's own TypeError.
+    if (arguments.length === 0) return nativeRevoke.call(URL);
+    // Converted here once, as the engine would, and handed over as text.
+    const address = \`\${url}\`;
+    nativeRevoke.call(URL, address);
+    // Kept to the end of the task, for a page that revokes it as it is clicked.
+    setTimeout(() => blobs.delete(address), 0);
   });
 
   function replaceMethod(owner, name, value) {
     Object.defineProperty(owner, name, Object.assign({}, Object.getOwnPropertyDescriptor(owner, name), { value }));
   }
 
-  // The link this click follows, when it is a blob: or data: download.
-  function fileLink(event) {
-    const path = event.bubbles ? event.composedPath() : [event.target];
-    for (const node of path) {
-      if (!(node instanceof HTMLAnchorElement || node instanceof HTMLAreaElement) || !node.hasAttribute('href')) continue;
-      return node.hasAttribute('download') && (node.protocol === 'blob:' || node.protocol === 'data:') ? node : null;
-    }
-    return null;
-  }
-
-  // Called first in a click's dispatch, where root is the last node it
-  // reaches when it bubbles. The page's own listeners run before the choice.
-  function watch(event, root) {
-    const link = fileLink(event);
-    if (link === null) return;
-    const name = link.getAttribute('download');
-    const address = link.href.split('#')[0];
-    const blob = blobs.get(address);
-    const last = event.bubbles ? root : event.target;
-    let decided = false;
-    const decide = () => {
-      if (decided) return;
-      decided = true;
-      last.removeEventListener('click', onLast);
-      if (event.defaultPrevented) return;
-      event.preventDefault();
-      read(address, blob).then(
-        (file) => post({ kind: 'saveFile', file: {
-          name: name.length <= ${MAX_FILE_NAME_LENGTH} ? name : '',
-          mimeType: file.mimeType,
-          base64: btoa(file.binary),
-        } }),
-        () => post({ kind: 'fileFailed' }),
-      );
-    };
-    const onLast = (seen) => {
-      if (seen === event) decide();
-    };
-    last.addEventListener('click', onLast);
-    // A page that stops the click's propagation keeps it from onLast.
-    setTimeout(decide, 0);
-  }
-
-  window.addEventListener('click', (event) => watch(event, window), true);
-
-  // A link never put into the page gets its click in its own tree only.
-  for (const Link of [HTMLAnchorElement, HTMLAreaElement]) {
-    const nativeClick = Link.prototype.click;
-    const nativeDispatch = Link.prototype.dispatchEvent;
-    const inOwnTree = (link, run) => {
-      const root = link.getRootNode({ composed: true });
-      if (root === document) return run();
-      const first = (event) => watch(event, root);
-      root.addEventListener('click', first, true);
-      try {
-        return run();
-      } finally {
-        root.removeEventListener('click', first, true);
-      }
-    };
-    replaceMethod(Link.prototype, 'click', function click() {
-      return inOwnTree(this, () => nativeClick.apply(this, arguments));
-    });
-    replaceMethod(Link.prototype, 'dispatchEvent', function dispatchEvent(event) {
-      return inOwnTree(this, () => nativeDispatch.apply(this, arguments));
-    });
-  }
+  navigation.addEventListener('navigate', (event) => {
+    const name = event.downloadRequest;
+    if (name === null) return;
+    const address = event.destination.url.split('#')[0];
+    if (!address.startsWith('blob:') && !address.startsWith('data:')) return;
+    // Read now, before the page can revoke it; sent once the page's own
+    // listeners have had their say, as a page that cancels it saves nothing.
+    const request = read(address, blobs.get(address)).then(
+      (file) => ({ kind: 'saveFile', file: {
+        name: name.length <= ${MAX_FILE_NAME_LENGTH} ? name : '',
+        mimeType: file.mimeType,
+        base64: btoa(file.binary),
+      } }),
+      () => ({ kind: 'fileFailed' }),
+    );
+    setTimeout(() => {
+      if (!event.defaultPrevented) request.then(post);
+    }, 0);
+  });
 
   // The file as a binary string (one character a byte) and its media type.
   async function read(address, blob) {

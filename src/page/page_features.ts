@@ -4,11 +4,12 @@
  * view over the keyboard. The app injects it when a
  * page starts and again when it has loaded, so it installs once per document.
  */
-import { DOWNLOAD_SCRIPT } from './download_script';
-import { FIRST_PAINT_SCRIPT } from './first_paint_script';
-import { FOCUSED_FIELD_SCRIPT } from './focused_field_script';
-import { PAGE_REQUEST_KEY } from './page_requests';
-import { SHARE_SCRIPT } from './share_script';
+// With their extensions: npm run bench loads these in Node.
+import { DOWNLOAD_SCRIPT } from './download_script.ts';
+import { FIRST_PAINT_SCRIPT } from './first_paint_script.ts';
+import { FOCUSED_FIELD_SCRIPT } from './focused_field_script.ts';
+import { PAGE_REQUEST_KEY } from './page_requests.ts';
+import { SHARE_SCRIPT } from './share_script.ts';
 
 export const PAGE_FEATURES_SCRIPT = `(function () {
   if (Object.prototype.hasOwnProperty.call(window, 'orvanePageFeatures')) return;

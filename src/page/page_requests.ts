@@ -4,7 +4,7 @@
  * bridge, so a message counts only when every field has the exact shape
  * the page scripts send.
  */
-import { base64ByteCount, MAX_PAGE_FILE_BYTES, MIME_TYPE, type PageFile } from './page_file';
+import { base64ByteCount, MAX_PAGE_FILE_BYTES, MIME_TYPE, type PageFile } from './page_file.ts';
 
 /** A visitor asked the page to share text; answered with `shareSettledScript`. */
 export type ShareRequest = {

@@ -1,9 +1,10 @@
 /**
  * The page side of sharing: `navigator.share` and `navigator.canShare` for
  * text, where the engine has none (Android's web view), asking the app to
- * open the share sheet. Installed by `PAGE_FEATURES_SCRIPT`.
+ * open the share sheet; like Chrome's, only in a secure context. Installed
+ * by `PAGE_FEATURES_SCRIPT`.
  */
-import { MAX_SHARE_TEXT_LENGTH } from './page_requests';
+import { MAX_SHARE_TEXT_LENGTH } from './page_requests.ts';
 
 const SETTLE_SHARE = 'orvaneSettleShare';
 
@@ -22,7 +23,7 @@ export const SHARE_ANSWER_WAIT_MS = 5000;
  * A share the app leaves unanswered is cancelled after `SHARE_ANSWER_WAIT_MS`.
  */
 export const SHARE_SCRIPT = `function installShare(post) {
-  if ('share' in navigator) return;
+  if ('share' in navigator || !window.isSecureContext) return;
   let open = null; // { id, resolve, reject, timer } while the app has not answered
 
   const failure = (name, message) => new DOMException(message, name);
@@ -50,11 +51,15 @@ export const SHARE_SCRIPT = `function installShare(post) {
     if (data.title !== undefined) members.title = data.title;
     if (data.text !== undefined) members.text = data.text;
     if (data.url !== undefined) {
+      let url;
       try {
-        members.url = new URL(data.url, document.baseURI).href;
+        url = new URL(data.url, document.baseURI);
       } catch (error) {
         return null;
       }
+      // Only web addresses leave the page: no file:, data:, blob:, javascript: ...
+      if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
+      members.url = url.href;
     }
     return Object.keys(members).length > 0 || data.files.length > 0 ? members : null;
   }
@@ -70,7 +75,7 @@ export const SHARE_SCRIPT = `function installShare(post) {
         throw failure('NotAllowedError', 'Must be handling a user gesture to perform a share request.');
       }
       const members = validate(converted);
-      if (members === null) throw new TypeError('Share data needs a title, a text or a valid url.');
+      if (members === null) throw new TypeError('Share data needs a title, a text or a valid http(s) url.');
       if (converted.files.length > 0) throw failure('NotAllowedError', 'Sharing files is not supported.');
       if (Object.values(members).some((member) => member.length > ${MAX_SHARE_TEXT_LENGTH})) {
         throw failure('NotAllowedError', 'The shared text is too long.');

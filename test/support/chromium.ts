@@ -33,6 +33,22 @@ export const launchChromium = (): Promise<Browser> =>
 export const BRIDGE = `window.bridgeMessages = [];
 window.ReactNativeWebView = { postMessage: function (data) { window.bridgeMessages.push(data); } };`;
 
+/**
+ * Evaluates page code in the main frame over DevTools, with or without a user
+ * gesture, awaiting a promise result. Playwright's page.evaluate would always
+ * carry a gesture, which activates the page.
+ */
+export async function evaluate(cdp: CDPSession, expression: string, userGesture = false): Promise<unknown> {
+  const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', {
+    expression,
+    userGesture,
+    awaitPromise: true,
+    returnByValue: true,
+  });
+  if (exceptionDetails) throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
+  return result.value;
+}
+
 export type ChromiumSite = {
   /** The served site's origin, known once the tests start. */
   readonly origin: string;
