@@ -67,6 +67,7 @@ describe("the preview's brand colour beside the fill", () => {
   it.each<[what: string, seed: string, scheme: SchemeVariant, background: string, verdict: RegExp]>([
     ['a green that stands out on white', '#2E7D32', 'fidelity', '#FFFFFF', /^The fill is the brand colour\.$/],
     ['a light green that does not', '#5CDD8B', 'fidelity', '#FFFFFF', /^The brand colour has 1\.\d\d:1 on the background, under 3:1: the fill is the nearest tone/],
+    ['white on white', '#FFFFFF', 'monochrome', '#FFFFFF', /^The brand colour has 1\.00:1 on the background, under 3:1: the fill is the nearest grey that stands out\.$/],
     ["Orvane's own amber, in tonal spot", '#E8B521', 'tonalSpot', '#10120F', /^Scheme 'tonalSpot' makes a calmer colour .* scheme 'fidelity' in config\/app_look.ts keeps the brand colour/],
     ['a violet set to monochrome by hand', '#6965DB', 'monochrome', '#FFFFFF', /^Scheme 'monochrome' draws greys only\.$/],
   ])('%s: says how far the fill is and why', (_, seed, scheme, background, verdict) => {

@@ -12,7 +12,7 @@ import { ringShare } from '../scripts/check-android/icon_rules';
 import { staleIcons } from '../scripts/icon_record';
 import { describeInChromium } from './support/chromium';
 import {
-  ANY, appLookOf, filesOf, icon, importInto, KNOWN_LOOK, picture, pixel, png, projectCopy, served, TestSite, type Reply, type Rgba,
+  ANY, appLookOf, CLEAR, filesOf, icon, importInto, KNOWN_LOOK, picture, pixel, png, projectCopy, served, TestSite, type Reply, type Rgba,
 } from './support/import_fixture';
 
 const GREEN: Rgba = [0x1e, 0x8c, 0x3a, 255];
@@ -214,13 +214,22 @@ describeInChromium('npm run import-manifest on the icons real sites give', () =>
       (o, seed) => `the seed is ${seed}, taken from the colours of ${o}/any.png as Android takes one from a wallpaper (the manifest has no theme_color); ${written('fidelity')}`,
     ],
     [
-      'keeps the seed and its scheme when the icon has no colour',
+      'takes a grey icon\'s commonest colour as the seed of a scheme of greys',
       {},
       [],
       GREY,
+      (found) => found === '#808080',
+      'monochrome',
+      (o) => `the seed is #808080, the commonest colour of ${o}/any.png, which has no colour Android would theme with (the manifest has no theme_color); ${written('monochrome')}`,
+    ],
+    [
+      'keeps the seed and its scheme when nothing in the icon is opaque',
+      {},
+      [],
+      CLEAR,
       (found) => found === KNOWN_LOOK.seed,
       KNOWN_LOOK.scheme,
-      (o) => `no theme_color, and ${o}/any.png has no colour to take a seed from: the seed stays ${KNOWN_LOOK.seed} and the scheme '${KNOWN_LOOK.scheme}'`,
+      (o) => `no theme_color, and nothing in ${o}/any.png is opaque to take a seed from: the seed stays ${KNOWN_LOOK.seed} and the scheme '${KNOWN_LOOK.scheme}'`,
     ],
     ['takes the seed passed with --seed', {}, ['--seed', '#3a5f0b'], ORANGE, (found) => found === '#3A5F0B', 'fidelity', () => `the seed is #3A5F0B, passed with --seed; ${written('fidelity')}`],
     [
@@ -251,8 +260,9 @@ describeInChromium('npm run import-manifest on the icons real sites give', () =>
       () => `the seed is #000000, the manifest's theme_color; ${written('monochrome')}, Material's monochrome: greys only`,
     ],
   ])('%s, and says where the seed came from and which scheme it makes', async (_, manifest, options, iconColour, seed, scheme, said) => {
-    // The icon's colour on a grey field, as icons are drawn.
-    const result = await run({ '/m.json': { name: 'Seeded', icons: [icon('/any.png')], ...manifest }, '/any.png': served(png(512, iconColour, GREY, 0.35)) }, options);
+    // The icon's colour on a grey field, as icons are drawn; a clear icon clear throughout.
+    const field = iconColour === CLEAR ? CLEAR : GREY;
+    const result = await run({ '/m.json': { name: 'Seeded', icons: [icon('/any.png')], ...manifest }, '/any.png': served(png(512, iconColour, field, 0.35)) }, options);
     expect(result).toMatchObject({ code: 0, stderr: '' });
     const look = appLookOf(project);
     expect(seed(look.seed)).toBe(true);

@@ -5,6 +5,7 @@ import type { AppLook } from '../../config/app_look.ts';
 import { brandScheme, type SchemeVariant } from '../theme/scheme_variant.ts';
 
 import { APP_LOOK_FILE } from './app_look_source.ts';
+import type { PictureSeed } from './icon_seed.ts';
 import { Refusal } from './read_manifest.ts';
 
 export type Colours = Pick<AppLook, 'seed' | 'scheme' | 'screenBackground'>;
@@ -23,8 +24,8 @@ export type ManifestColours = {
   background: string | null;
 };
 
-/** The icon a seed can come from, with the seed Android would take from its colours (null when it has none). */
-export type IconSeed = { src: string; seed: () => Promise<string | null> };
+/** The icon a seed can come from, with the seed taken from its colours (null when nothing in it is opaque). */
+export type IconSeed = { src: string; seed: () => Promise<PictureSeed | null> };
 
 const SCHEME_WORDS: Readonly<Record<SchemeVariant, string>> = {
   tonalSpot: "Material's tonal spot",
@@ -64,9 +65,12 @@ async function seedAndScheme(
   if (manifest.themeColor !== null) return { seed: current.seed, scheme: current.scheme };
   const fromIcon = icon === null ? null : await icon.seed();
   if (icon !== null && fromIcon !== null) {
-    return brand(fromIcon, `taken from the colours of ${icon.src} as Android takes one from a wallpaper (the manifest has no theme_color)`, `; ${OTHER_SEED}`);
+    const taken = fromIcon.themed
+      ? `taken from the colours of ${icon.src} as Android takes one from a wallpaper`
+      : `the commonest colour of ${icon.src}, which has no colour Android would theme with`;
+    return brand(fromIcon.seed, `${taken} (the manifest has no theme_color)`, `; ${OTHER_SEED}`);
   }
-  const why = icon === null ? 'no theme_color' : `no theme_color, and ${icon.src} has no colour to take a seed from`;
+  const why = icon === null ? 'no theme_color' : `no theme_color, and nothing in ${icon.src} is opaque to take a seed from`;
   notes.push(`${why}: the seed stays ${current.seed} and the scheme '${current.scheme}', as ${APP_LOOK_FILE} has them; ${OTHER_SEED}`);
   return { seed: current.seed, scheme: current.scheme };
 }

@@ -25,7 +25,7 @@ export function brandBesideFill({ seed, scheme }: Pick<AppLook, 'seed' | 'scheme
       : scheme === 'tonalSpot'
         ? "Scheme 'tonalSpot' makes a calmer colour of the seed's hue; scheme 'fidelity' in config/app_look.ts keeps the brand colour."
         : ratio < GRAPHIC_CONTRAST
-          ? `The brand colour has ${ratio.toFixed(2)}:1 on the background, under ${GRAPHIC_CONTRAST}:1: the fill is the nearest tone of its hue that stands out.`
+          ? `The brand colour has ${ratio.toFixed(2)}:1 on the background, under ${GRAPHIC_CONTRAST}:1: the fill is the nearest ${scheme === 'monochrome' ? 'grey' : 'tone of its hue'} that stands out.`
           : "Scheme 'monochrome' draws greys only.";
   return { seed: seed.toUpperCase(), scheme, fillDifference, verdict };
 }
