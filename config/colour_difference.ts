@@ -1,7 +1,9 @@
 // How far apart two colours look: CIEDE2000 on CIELAB (D65), the measure
-// print and display work use for "the same colour". A ΔE under about 2 is
-// a difference most people do not notice side by side. Pure, no library:
+// print and display work use for "the same colour". Pure, no library:
 // material-color-utilities has Lab but no colour difference.
+
+/** A ΔE under this is a difference most people do not notice side by side. */
+export const NOTICEABLE_DIFFERENCE = 2;
 
 export type Lab = readonly [l: number, a: number, b: number];
 

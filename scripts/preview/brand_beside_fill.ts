@@ -2,10 +2,7 @@
 // app moved from the brand, and why, for the sheet's contrast panel.
 import type { AppLook } from '../../config/app_look.ts';
 import { contrastRatio, GRAPHIC_CONTRAST } from '../../config/colour_contrast.ts';
-import { colourDifference } from '../../config/colour_difference.ts';
-
-// CIEDE2000's step that most people notice side by side.
-export const NOTICEABLE_DIFFERENCE = 2;
+import { colourDifference, NOTICEABLE_DIFFERENCE } from '../../config/colour_difference.ts';
 
 export type Brand = {
   seed: string;

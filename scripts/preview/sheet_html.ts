@@ -1,7 +1,8 @@
 // The whole sheet as one HTML page: the launcher icon under each mask, the
 // themed icon, the label and the shortcuts, the phone screens and the
 // contrast of each pair of colours the screen draws.
-import { NOTICEABLE_DIFFERENCE } from './brand_beside_fill.ts';
+import { NOTICEABLE_DIFFERENCE } from '../../config/colour_difference.ts';
+
 import { cutLabel, LABEL_CHARS, LAYER_SCALE, MASKS, SHORTCUT_LABEL_CHARS, type Mask } from './launcher.ts';
 import { escapeHtml, overlayTint, PHONE_CAPTIONS, PHONE_STYLES, phoneContent } from './phone_screens.ts';
 import type { ProjectPictures } from './project_pictures.ts';

@@ -2,7 +2,7 @@
 // chroma (fidelity), unless it has none a person could see, when the scheme
 // is greys only (monochrome) rather than a hue the brand does not have.
 import type { AppLook } from '../../config/app_look.ts';
-import { chromaDifference } from '../../config/colour_difference.ts';
+import { chromaDifference, NOTICEABLE_DIFFERENCE } from '../../config/colour_difference.ts';
 
 export type SchemeVariant = AppLook['scheme'];
 
@@ -12,7 +12,7 @@ export type SchemeVariant = AppLook['scheme'];
  * Below it, the monochrome scheme's grey fill is the brand colour as far as
  * anyone can see; above it, the tint is the brand's, and fidelity keeps it.
  */
-export const ACHROMATIC_BELOW = 2;
+export const ACHROMATIC_BELOW = NOTICEABLE_DIFFERENCE;
 
 export const isAchromatic = (seed: string): boolean => chromaDifference(seed) < ACHROMATIC_BELOW;
 
