@@ -14,13 +14,27 @@ const COLOUR_FIELDS = ['seed', 'screenBackground'] as const;
 const writtenOut = (value: string): string =>
   /^#[0-9A-Fa-f]{3}$/.test(value) ? `#${[...value.slice(1)].map((digit) => digit + digit).join('').toUpperCase()}` : '#RRGGBB';
 
-/** What is wrong with each colour of the owner's look, one line each with the field named. */
+// Every scheme the theme can make, as the look names it.
+const SCHEMES = Object.keys({ tonalSpot: true, fidelity: true, monochrome: true } satisfies Record<AppLook['scheme'], true>);
+
+/** What is wrong with the look's scheme, in one line, if anything. */
+function schemeProblems({ scheme }: AppLook): string[] {
+  if (SCHEMES.includes(scheme)) return [];
+  const what = scheme === undefined ? 'is missing' : `${JSON.stringify(scheme)} is not one the theme makes`;
+  const names = SCHEMES.map((name) => `'${name}'`);
+  return [`${APP_LOOK_FILE}: scheme ${what}: write ${names.slice(0, -1).join(', ')} or ${names.at(-1)}, then run npm run theme`];
+}
+
+/** What is wrong with each colour and the scheme of the owner's look, one line each with the field named. */
 export function appLookProblems(look: AppLook): string[] {
-  return COLOUR_FIELDS.filter((field) => !RRGGBB.test(look[field])).map(
-    (field) =>
-      `${APP_LOOK_FILE}: ${field} ${JSON.stringify(look[field])} is not a colour written "#RRGGBB". ` +
-      `Write it with six hex digits, for example:\n  ${field}: '${writtenOut(look[field])}',`,
-  );
+  return [
+    ...COLOUR_FIELDS.filter((field) => !RRGGBB.test(look[field])).map(
+      (field) =>
+        `${APP_LOOK_FILE}: ${field} ${JSON.stringify(look[field])} is not a colour written "#RRGGBB". ` +
+        `Write it with six hex digits, for example:\n  ${field}: '${writtenOut(look[field])}',`,
+    ),
+    ...schemeProblems(look),
+  ];
 }
 
 /** The owner's look, when the build can use it; else one error naming every bad field. */

@@ -12,7 +12,7 @@ import type { LauncherShortcut } from '../scripts/manifest/shortcuts_file';
 
 const ROOT = path.join(__dirname, '..');
 const NOT_COPIED = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.expo', 'coverage']);
-const LOOK: AppLook = { name: 'Mine', seed: '#6750A4', screenBackground: '#10120F' };
+const LOOK: AppLook = { name: 'Mine', seed: '#6750A4', scheme: 'fidelity', screenBackground: '#10120F' };
 const GENERATED_THEME = 'src/platform/theme_colors.generated.ts';
 // The shortcut an import of the demo's manifest writes.
 const DEMO_SHORTCUT: LauncherShortcut = { shortLabel: 'Links', longLabel: 'Links and hand-offs', url: 'http://127.0.0.1:8080/links.html', icon: './assets/shortcuts/shortcut_1.png' };
@@ -21,7 +21,7 @@ type Project = { root: string; tmp: string };
 const made: string[] = [];
 
 const lookSource = (look: AppLook) =>
-  `export type AppLook = { name: string; seed: string; screenBackground: string };\nexport const APP_LOOK: AppLook = ${JSON.stringify(look)};\n`;
+  `export type AppLook = { name: string; seed: string; scheme: string; screenBackground: string };\nexport const APP_LOOK: AppLook = ${JSON.stringify(look)};\n`;
 
 /** A copy of the repository with a look of the test's own, its theme written by npm run theme's script, and a temporary folder of its own. */
 function project(look: AppLook = LOOK): Project {
@@ -69,6 +69,12 @@ describe('npm run check:android before it generates anything', () => {
       ({ root }) => fs.writeFileSync(path.join(root, 'config', 'app_look.ts'), lookSource({ ...LOOK, screenBackground: '#fff' })),
       {},
       'FAIL look: config/app_look.ts: screenBackground "#fff" is not a colour written "#RRGGBB". Write it with six hex digits, for example:',
+    ],
+    [
+      'a scheme config/app_look.ts does not know, typed by hand',
+      ({ root }) => fs.writeFileSync(path.join(root, 'config', 'app_look.ts'), lookSource({ ...LOOK, scheme: 'Fidelity' as AppLook['scheme'] })),
+      {},
+      `FAIL look: config/app_look.ts: scheme "Fidelity" is not one the theme makes: write 'tonalSpot', 'fidelity' or 'monochrome', then run npm run theme`,
     ],
     [
       "the demo's shortcuts, checked for SITE_URL=https://www.mine.example",

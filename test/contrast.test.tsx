@@ -132,8 +132,14 @@ const shortfalls = (pairs: [string, Pair, number][]): string[] =>
   });
 
 const BACKGROUNDS = ['#FFFFFF', '#EEEEEE', '#808080', '#367FA9', '#10120F'] as const;
-// Orvane's amber, a blue, and a pale yellow whose own tones sit close to a light background.
-const SEEDS = ['#E8B521', '#2F6FDB', '#FFF59D'] as const;
+// Orvane's amber in its own scheme; a blue, a pale yellow whose own tones sit
+// close to a light background, and black, each in the scheme an import gives it.
+const SEEDS = [
+  ['#E8B521', 'tonalSpot'],
+  ['#2F6FDB', 'fidelity'],
+  ['#FFF59D', 'fidelity'],
+  ['#000000', 'monochrome'],
+] as const;
 
 // Each look loads a fresh copy of the app, seconds on a busy machine.
 const DRAWING_MS = 30_000;
@@ -143,10 +149,12 @@ describe('contrast', () => {
     expect(shortfalls(await drawnPairs(null))).toEqual([]);
   }, DRAWING_MS);
 
-  it.each<[background: string, seed: string]>(BACKGROUNDS.flatMap((background) => SEEDS.map((seed) => [background, seed] as [string, string])))(
-    'on the background %s with the seed %s, every pair meets its contrast',
-    async (background, seed) => {
-      const pairs = await drawnPairs({ seed, screenBackground: background });
+  it.each<[background: string, seed: string, scheme: ColourSource['scheme']]>(
+    BACKGROUNDS.flatMap((background) => SEEDS.map(([seed, scheme]): [string, string, ColourSource['scheme']] => [background, seed, scheme])),
+  )(
+    'on the background %s with the seed %s (%s), every pair meets its contrast',
+    async (background, seed, scheme) => {
+      const pairs = await drawnPairs({ seed, scheme, screenBackground: background });
       expect(pairs).toHaveLength(7);
       expect(shortfalls(pairs)).toEqual([]);
     },

@@ -45,8 +45,10 @@ describeInChromium('npm run import-manifest', () => {
     expect(run).toMatchObject({ code: 0, stderr: '' });
     expect(run.stdout).toContain(`fetched ${site.origin}/manifest.webmanifest`);
     expect(run.stdout).toContain('wrote assets/android-icon-foreground.png');
-    expect(appLookOf(project)).toEqual({ name: 'Example', seed: '#2F6FDB', screenBackground: '#0E1A2B' });
-    expect(fs.readFileSync(path.join(project, 'src/platform/theme_colors.generated.ts'), 'utf8')).toBe(themeColorsSource({ seed: '#2F6FDB', screenBackground: '#0E1A2B' }));
+    expect(appLookOf(project)).toEqual({ name: 'Example', seed: '#2F6FDB', scheme: 'fidelity', screenBackground: '#0E1A2B' });
+    expect(fs.readFileSync(path.join(project, 'src/platform/theme_colors.generated.ts'), 'utf8')).toBe(
+      themeColorsSource({ seed: '#2F6FDB', scheme: 'fidelity', screenBackground: '#0E1A2B' }),
+    );
     // The maskable (the demo's WebP, blue with a white ring) fills the 66 dp circle and no more.
     const foreground = picture(project, 'assets/android-icon-foreground.png');
     const [r, g, b, a] = pixel(foreground, 0.5, 0.5);
@@ -125,7 +127,7 @@ describeInChromium('npm run import-manifest', () => {
     const run = await importInto(project, `${site.origin}/m.json`, site.origin);
     expect(run).toMatchObject({ code: 0, stderr: '' });
     expect(appLookOf(project).screenBackground).toBe('#FFFFFF');
-    const look = { seed: '#2F6FDB', screenBackground: '#FFFFFF' };
+    const look = { seed: '#2F6FDB', scheme: 'fidelity', screenBackground: '#FFFFFF' } as const;
     expect(fs.readFileSync(path.join(project, 'src/platform/theme_colors.generated.ts'), 'utf8')).toBe(themeColorsSource(look));
     expect(run.stdout.includes('the start-up mark (the "any" icon) is too close to background_color #FFFFFF')).toBe(noted);
   }, 90_000);

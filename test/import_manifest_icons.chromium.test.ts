@@ -12,7 +12,7 @@ import { ringShare } from '../scripts/check-android/icon_rules';
 import { staleIcons } from '../scripts/icon_record';
 import { describeInChromium } from './support/chromium';
 import {
-  ANY, appLookOf, filesOf, icon, importInto, KNOWN_LOOK, picture, pixel, png, projectCopy, served, TestSite, type Reply, type Rgba,
+  ANY, appLookOf, CLEAR, filesOf, icon, importInto, KNOWN_LOOK, picture, pixel, png, projectCopy, served, TestSite, type Reply, type Rgba,
 } from './support/import_fixture';
 
 const GREEN: Rgba = [0x1e, 0x8c, 0x3a, 255];
@@ -201,35 +201,93 @@ describeInChromium('npm run import-manifest on the icons real sites give', () =>
   const hue = (hex: string) => Hct.fromInt(argbFromHex(hex)).hue;
   const hexOf = (colour: Rgba) => `#${rgb(colour).map((c) => c.toString(16).padStart(2, '0')).join('').toUpperCase()}`;
 
-  it.each<[name: string, manifest: object, options: string[], iconColour: Rgba, seed: (found: string) => boolean, said: (o: string, seed: string) => string | null]>([
+  type SeedRow = [name: string, manifest: object, options: string[], iconColour: Rgba, seed: (found: string) => boolean, scheme: string, said: (o: string, seed: string) => string];
+  const written = (scheme: string) => `the scheme is '${scheme}' in config/app_look.ts`;
+  it.each<SeedRow>([
     [
       'takes the seed from the icon without theme_color',
       {},
       [],
       ORANGE,
       (found) => Math.abs(hue(found) - hue(hexOf(ORANGE))) < 10,
-      (o, seed) => `no theme_color: the seed is ${seed}, taken from the colours of ${o}/any.png`,
+      'fidelity',
+      (o, seed) => `the seed is ${seed}, taken from the colours of ${o}/any.png as Android takes one from a wallpaper (the manifest has no theme_color); ${written('fidelity')}`,
     ],
     [
-      'keeps the seed when the icon has no colour',
+      'takes a grey icon\'s commonest colour as the seed of a scheme of greys',
       {},
       [],
       GREY,
-      (found) => found === KNOWN_LOOK.seed,
-      (o) => `no theme_color, and ${o}/any.png has no colour to take a seed from: the seed stays ${KNOWN_LOOK.seed}`,
+      (found) => found === '#808080',
+      'monochrome',
+      (o) => `the seed is #808080, the commonest colour of ${o}/any.png, which has no colour Android would theme with (the manifest has no theme_color); ${written('monochrome')}`,
     ],
-    ['takes the seed passed with --seed', {}, ['--seed', '#3a5f0b'], ORANGE, (found) => found === '#3A5F0B', () => 'the seed is #3A5F0B, passed with --seed'],
-    ['takes theme_color as the seed', { theme_color: 'rgb(47, 111, 219)' }, [], ORANGE, (found) => found === '#2F6FDB', () => null],
-  ])('%s', async (_, manifest, options, iconColour, seed, said) => {
-    // The icon's colour on a grey field, as icons are drawn.
-    const result = await run({ '/m.json': { name: 'Seeded', icons: [icon('/any.png')], ...manifest }, '/any.png': served(png(512, iconColour, GREY, 0.35)) }, options);
+    [
+      'keeps the seed and its scheme when nothing in the icon is opaque',
+      {},
+      [],
+      CLEAR,
+      (found) => found === KNOWN_LOOK.seed,
+      KNOWN_LOOK.scheme,
+      (o) => `no theme_color, and nothing in ${o}/any.png is opaque to take a seed from: the seed stays ${KNOWN_LOOK.seed} and the scheme '${KNOWN_LOOK.scheme}'`,
+    ],
+    ['takes the seed passed with --seed', {}, ['--seed', '#3a5f0b'], ORANGE, (found) => found === '#3A5F0B', 'fidelity', () => `the seed is #3A5F0B, passed with --seed; ${written('fidelity')}`],
+    [
+      'takes --seed over a theme_color that is no colour',
+      { theme_color: 'bluish' },
+      ['--seed', '#3A5F0B'],
+      ORANGE,
+      (found) => found === '#3A5F0B',
+      'fidelity',
+      () => `the seed is #3A5F0B, passed with --seed; ${written('fidelity')}`,
+    ],
+    [
+      'takes theme_color as the seed',
+      { theme_color: 'rgb(47, 111, 219)' },
+      [],
+      ORANGE,
+      (found) => found === '#2F6FDB',
+      'fidelity',
+      () => `the seed is #2F6FDB, the manifest's theme_color; ${written('fidelity')}, Material's fidelity`,
+    ],
+    [
+      'makes a black theme_color a monochrome scheme',
+      { theme_color: 'black' },
+      [],
+      ORANGE,
+      (found) => found === '#000000',
+      'monochrome',
+      () => `the seed is #000000, the manifest's theme_color; ${written('monochrome')}, Material's monochrome: greys only`,
+    ],
+  ])('%s, and says where the seed came from and which scheme it makes', async (_, manifest, options, iconColour, seed, scheme, said) => {
+    // The icon's colour on a grey field, as icons are drawn; a clear icon clear throughout.
+    const field = iconColour === CLEAR ? CLEAR : GREY;
+    const result = await run({ '/m.json': { name: 'Seeded', icons: [icon('/any.png')], ...manifest }, '/any.png': served(png(512, iconColour, field, 0.35)) }, options);
     expect(result).toMatchObject({ code: 0, stderr: '' });
-    const found = appLookOf(project).seed;
-    expect(seed(found)).toBe(true);
-    const line = said(site.origin, found);
+    const look = appLookOf(project);
+    expect(seed(look.seed)).toBe(true);
+    expect(look.scheme).toBe(scheme);
     const seedLines = result.stdout.split('\n').filter((printed) => printed.includes('seed'));
-    expect(seedLines).toEqual(line === null ? [] : [expect.stringContaining(line)]);
-    expect(result.stdout).not.toMatch(/theme_color #/);
+    expect(seedLines).toEqual([expect.stringContaining(said(site.origin, look.seed))]);
+  }, 90_000);
+
+  it.each<[name: string, manifest: object, options: string[], background: string, said: string | null]>([
+    ['takes background_color', { background_color: 'rgb(14, 26, 43)' }, [], '#0E1A2B', null],
+    [
+      'makes the background white without background_color, as Chrome does',
+      {},
+      [],
+      '#FFFFFF',
+      "no background_color: the screen background is #FFFFFF, as Chrome draws an installed app's start-up screen without one; pass --background #RRGGBB for another",
+    ],
+    ['takes --background over background_color', { background_color: 'white' }, ['--background', '#0e1a2b'], '#0E1A2B', 'the screen background is #0E1A2B, passed with --background'],
+    ['takes --background over a background_color that is no colour', { background_color: 'no colour' }, ['--background', '#0E1A2B'], '#0E1A2B', 'the screen background is #0E1A2B, passed with --background'],
+  ])('%s, and says so', async (_, manifest, options, background, said) => {
+    const result = await run({ '/m.json': { name: 'Ground', icons: [icon('/any.png')], ...manifest }, '/any.png': served(ANY) }, options);
+    expect(result).toMatchObject({ code: 0, stderr: '' });
+    expect(appLookOf(project).screenBackground).toBe(background);
+    const lines = result.stdout.split('\n').filter((printed) => printed.includes('screen background is'));
+    expect(lines).toEqual(said === null ? [] : [expect.stringContaining(said)]);
   }, 90_000);
 
   it.each<[name: string, manifest: object, said: string | null]>([
@@ -243,9 +301,9 @@ describeInChromium('npm run import-manifest on the icons real sites give', () =>
     expect(cut).toEqual(said === null ? [] : [expect.stringContaining(said)]);
   }, 90_000);
 
-  it('refuses a --seed that is not #RRGGBB', async () => {
-    const result = await run({ '/m.json': { name: 'x', icons: [icon('/any.png')] }, '/any.png': served(ANY) }, ['--seed', 'orange']);
+  it.each(['--seed', '--background'])('refuses a %s that is not #RRGGBB', async (option) => {
+    const result = await run({ '/m.json': { name: 'x', icons: [icon('/any.png')] }, '/any.png': served(ANY) }, [option, 'orange']);
     expect(result.code).toBe(1);
-    expect(result.stderr).toContain('npm run import-manifest: --seed "orange" is not a colour "#RRGGBB"');
+    expect(result.stderr).toContain(`npm run import-manifest: ${option} "orange" is not a colour "#RRGGBB"`);
   }, 30_000);
 });

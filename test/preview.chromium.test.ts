@@ -23,7 +23,7 @@ const BACKGROUND = '#2A5D8F';
 const ICON_MARK = '#E0402A';
 const ICON_BACKGROUND = '#F2C230';
 // The seed's theme, as the app would draw the bar from it.
-const THEME_SOURCE = themeColorsSource({ seed: SEED, screenBackground: BACKGROUND });
+const THEME_SOURCE = themeColorsSource({ seed: SEED, scheme: 'fidelity', screenBackground: BACKGROUND });
 const role = (name: string) => new RegExp(`^ {2}${name}: '(#[0-9a-f]{6})',$`, 'm').exec(THEME_SOURCE)![1];
 
 const rgb = (hex: string): Rgb => [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16)) as Rgb;
@@ -47,7 +47,7 @@ function fixtureProject(): string {
     fs.mkdirSync(path.dirname(path.join(project, file)), { recursive: true });
     fs.writeFileSync(path.join(project, file), content);
   };
-  write('config/app_look.ts', `export const APP_LOOK = { name: 'Fixture', seed: '${SEED}', screenBackground: '${BACKGROUND}' };\n`);
+  write('config/app_look.ts', `export const APP_LOOK = { name: 'Fixture', seed: '${SEED}', scheme: 'fidelity', screenBackground: '${BACKGROUND}' };\n`);
   write('src/platform/theme_colors.generated.ts', THEME_SOURCE);
   // Smaller than npm run icons makes them: the sheet scales each to its place.
   write('assets/android-icon-foreground.png', png(108, rgb(ICON_MARK), null, 66 / 108));
@@ -128,7 +128,7 @@ describeInChromium('npm run preview', () => {
       // Another background, with the theme written for it, as npm run theme would.
       const lookFile = path.join(project, 'config', 'app_look.ts');
       fs.writeFileSync(lookFile, fs.readFileSync(lookFile, 'utf8').replace(BACKGROUND, '#FFFFFF'));
-      fs.writeFileSync(path.join(project, 'src', 'platform', 'theme_colors.generated.ts'), themeColorsSource({ seed: SEED, screenBackground: '#FFFFFF' }));
+      fs.writeFileSync(path.join(project, 'src', 'platform', 'theme_colors.generated.ts'), themeColorsSource({ seed: SEED, scheme: 'fidelity', screenBackground: '#FFFFFF' }));
       await preview(project, { ORVANE_PREVIEW_DIR: folder });
       await preview(project, { ORVANE_PREVIEW_DIR: folder });
       expect(fs.readdirSync(folder)).toEqual([expect.stringMatching(/^fixture-[0-9a-f]{8}\.png$/), expect.stringMatching(/^fixture-[0-9a-f]{8}\.png$/)]);

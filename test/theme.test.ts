@@ -18,7 +18,7 @@ describe('the theme from the seed colour', () => {
     ['#6750A4', 'primary', '#65558f'],
     ['#6750A4', 'onPrimary', '#ffffff'],
   ] as const)('the seed %s gives %s the tonal-spot colour %s', (seed, role, colour) => {
-    expect(themeColorsOf(seed)[role]).toBe(colour);
+    expect(themeColorsOf(seed, 'tonalSpot')[role]).toBe(colour);
   });
 
   it('is made from the seed and the background in config/app_look.ts, role by role', () => {
@@ -47,15 +47,15 @@ describe('the theme on the screen background', () => {
   it.each(['#FFFFFF', '#F5F5F5', '#EEEEEE'].flatMap((background) => SEEDS.map((seed) => [background, seed])))(
     'on %s, the seed %s keeps Material’s own colours',
     (background, seed) => {
-      expect(screenThemeColorsOf({ seed, screenBackground: background })).toEqual(themeColorsOf(seed));
+      expect(screenThemeColorsOf({ seed, scheme: 'tonalSpot', screenBackground: background })).toEqual(themeColorsOf(seed, 'tonalSpot'));
     },
   );
 
   it.each(['#808080', '#367FA9', '#10120F'].flatMap((background) => SEEDS.map((seed) => [background, seed])))(
     'on %s, a role of the seed %s moved to meet its contrast keeps its own palette’s hue',
     (background, seed) => {
-      const own = themeColorsOf(seed);
-      const fitted = screenThemeColorsOf({ seed, screenBackground: background });
+      const own = themeColorsOf(seed, 'tonalSpot');
+      const fitted = screenThemeColorsOf({ seed, scheme: 'tonalSpot', screenBackground: background });
       const moved = FITTED.filter((role) => fitted[role] !== own[role]);
       expect(moved).toContain('primary');
       const turned = moved

@@ -1,4 +1,4 @@
-// npm run import-manifest -- <address or file> [--seed #RRGGBB] [--project <dir>]
+// npm run import-manifest -- <address or file> [--seed #RRGGBB] [--background #RRGGBB] [--project <dir>]
 // Takes the app's label, colours, icons and launcher shortcuts from the
 // site's web app manifest and writes them into the project, all or nothing:
 // every problem is said in one run. The only step that uses the network:
@@ -18,6 +18,7 @@ import { writePreview } from '../preview/write_preview.ts';
 import { loadThemeSource } from '../theme/load_theme_source.ts';
 
 import { APP_LOOK_FILE, appLookSource } from './app_look_source.ts';
+import { chooseColours, colourOption } from './colour_choice.ts';
 import { addressOf, fetchBytes } from './fetch.ts';
 import { chooseIcons, type IconChoices } from './icon_choice.ts';
 import { appPictures, shortcutPicture, type AppIcons } from './layouts.ts';
@@ -35,11 +36,10 @@ const SHORTCUT_PICTURES = 'assets/shortcuts';
 const REPLACED_FOLDERS = [SITE_SOURCES, SHORTCUT_PICTURES];
 // Enough of the icon for its colours, and quick to quantize.
 const SEED_SAMPLE_PX = 128;
-const HEX_COLOUR = /^#[0-9A-F]{6}$/i;
 
 type Files = Record<string, string | Uint8Array>;
 type Log = (line: string) => void;
-type Options = { source: string; projectRoot: string; seed: string | null };
+type Options = { source: string; projectRoot: string; seed: string | null; background: string | null };
 
 const EXTENSIONS: Record<PictureType, string> = { 'image/png': 'png', 'image/webp': 'webp', 'image/svg+xml': 'svg', 'image/x-icon': 'ico' };
 
@@ -51,24 +51,8 @@ async function manifestColour(pictures: Pictures, field: string, value: string |
   return colour;
 }
 
-/** The seed without theme_color: the chosen icon's main colour, else the project's, said in a note. */
-async function seedWithout(pictures: Pictures, icons: IconChoices | null, current: string, notes: string[]): Promise<string> {
-  const other = 'pass --seed #RRGGBB for another';
-  if (icons !== null) {
-    const seed = seedFromPixels(await pictures.pixels(icons.any.image, SEED_SAMPLE_PX));
-    if (seed !== null) {
-      notes.push(`no theme_color: the seed is ${seed}, taken from the colours of ${icons.any.src} as Android takes one from a wallpaper; ${other}`);
-      return seed;
-    }
-    notes.push(`no theme_color, and ${icons.any.src} has no colour to take a seed from: the seed stays ${current}; ${other}`);
-    return current;
-  }
-  notes.push(`no theme_color: the seed stays ${current}`);
-  return current;
-}
-
 /** Every file the import writes, by path in the project, prepared without touching the project. */
-async function prepare({ projectRoot, source, seed: seedPassed }: Options, site: Address, log: Log): Promise<Files> {
+async function prepare({ projectRoot, source, seed: seedPassed, background: backgroundPassed }: Options, site: Address, log: Log): Promise<Files> {
   // What check:android names when the pictures no longer match their sources.
   const command = `${COMMAND} -- ${source}`;
   const manifestUrl = addressOf(source);
@@ -81,15 +65,15 @@ async function prepare({ projectRoot, source, seed: seedPassed }: Options, site:
   const pictures = await Pictures.open();
   try {
     const problems: string[] = [];
-    const themeColour = await manifestColour(pictures, 'theme_color', choices.themeColor, problems);
-    const background = await manifestColour(pictures, 'background_color', choices.backgroundColor, problems);
+    // A colour the owner passes replaces the manifest's, which is then not judged.
+    const themeColour = seedPassed === null ? await manifestColour(pictures, 'theme_color', choices.themeColor, problems) : null;
+    const background = backgroundPassed === null ? await manifestColour(pictures, 'background_color', choices.backgroundColor, problems) : null;
     const chosen = await chooseIcons(pictures, choices.icons, choices.shortcuts, notes, log);
     if ('problems' in chosen) problems.push(...chosen.problems);
     const icons = 'problems' in chosen ? null : chosen;
-    if (seedPassed !== null) notes.push(`the seed is ${seedPassed.toUpperCase()}, passed with --seed`);
-    const seed =
-      seedPassed ?? themeColour ?? (choices.themeColor === null ? await seedWithout(pictures, icons, current.seed, notes) : current.seed);
-    const look: AppLook = { name: choices.label ?? current.name, seed: seed.toUpperCase(), screenBackground: background ?? current.screenBackground };
+    const iconSeed = icons && { src: icons.any.src, seed: async () => seedFromPixels(await pictures.pixels(icons.any.image, SEED_SAMPLE_PX)) };
+    const colours = await chooseColours({ seed: seedPassed, background: backgroundPassed }, { ...choices, themeColour, background }, iconSeed, current, notes);
+    const look: AppLook = { name: choices.label ?? current.name, ...colours };
     if (icons === null || problems.length > 0) {
       for (const note of notes) log(note);
       throw new Refusal(problems.join('\n'));
@@ -190,10 +174,9 @@ function parseArguments(argv: readonly string[]): Options {
     return at < 0 ? null : (args.splice(at, 2)[1] ?? '');
   };
   const project = option('--project');
-  const seed = option('--seed');
-  if (seed !== null && !HEX_COLOUR.test(seed)) throw new Refusal(`--seed ${JSON.stringify(seed)} is not a colour "#RRGGBB"`);
+  const [seed, background] = ['--seed', '--background'].map((name) => colourOption(name, option(name)));
   if (args.length !== 1) throw new Refusal(`give the manifest's address or file: ${COMMAND} -- https://www.example.com/manifest.webmanifest`);
-  return { source: args[0], projectRoot: path.resolve(project ?? path.join(import.meta.dirname, '..', '..')), seed };
+  return { source: args[0], projectRoot: path.resolve(project ?? path.join(import.meta.dirname, '..', '..')), seed, background };
 }
 
 try {

@@ -12,6 +12,8 @@ import { APP_LOOK_FILE } from '../manifest/app_look_source.ts';
 import { loadThemeSource } from '../theme/load_theme_source.ts';
 import type { MeasuredPair } from '../theme/screen_tones.ts';
 
+import { brandBesideFill, type Brand } from './brand_beside_fill.ts';
+
 export type ScreenLook = {
   /** The launcher label. */
   name: string;
@@ -29,6 +31,8 @@ export type ScreenLook = {
   snackbarSurface: string;
   snackbarText: string;
   contrast: MeasuredPair[];
+  /** The seed beside the bar's fill. */
+  brand: Brand;
 };
 
 /**
@@ -61,5 +65,6 @@ export async function readScreenLook(projectRoot: string): Promise<ScreenLook> {
     snackbarSurface: c.inverseSurface,
     snackbarText: c.inverseOnSurface,
     contrast: measuredPairs(c, background),
+    brand: brandBesideFill(APP_LOOK, c.primary, background),
   };
 }

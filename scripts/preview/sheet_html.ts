@@ -1,6 +1,8 @@
 // The whole sheet as one HTML page: the launcher icon under each mask, the
 // themed icon, the label and the shortcuts, the phone screens and the
 // contrast of each pair of colours the screen draws.
+import { NOTICEABLE_DIFFERENCE } from '../../config/colour_difference.ts';
+
 import { cutLabel, LABEL_CHARS, LAYER_SCALE, MASKS, SHORTCUT_LABEL_CHARS, type Mask } from './launcher.ts';
 import { escapeHtml, overlayTint, PHONE_CAPTIONS, PHONE_STYLES, phoneContent } from './phone_screens.ts';
 import type { ProjectPictures } from './project_pictures.ts';
@@ -98,6 +100,14 @@ function labelPanel(look: ScreenLook, pictures: ProjectPictures): string {
   );
 }
 
+/** The brand colour beside the bar's fill, on the background, with the difference between them. */
+function brandRow(look: ScreenLook): string {
+  const { brand, barFill, background } = look;
+  return `<div class="brand"><span class="swatch pair" style="background:${background}"><span style="background:${brand.seed}"></span><span style="background:${barFill}"></span></span>
+    <div>The brand colour (the seed) ${brand.seed} beside the bar’s fill ${barFill}: <b>ΔE ${brand.fillDifference.toFixed(1)}</b> (CIEDE2000; under ${NOTICEABLE_DIFFERENCE}, one colour to the eye), scheme '${brand.scheme}'.
+    <div class="colours">${escapeHtml(brand.verdict)}</div></div></div>`;
+}
+
 function contrastPanel(look: ScreenLook): string {
   const box = PANELS.contrast;
   const rows = look.contrast.map(({ what, front, back, ratio, minimum }) => {
@@ -106,7 +116,10 @@ function contrastPanel(look: ScreenLook): string {
       <td>${escapeHtml(what)}<div class="colours">${front} on ${back}</div></td><td class="ratio">${ratio.toFixed(2)}:1</td>
       <td>≥ ${minimum}:1</td><td>${below ? '<b>BELOW</b>' : 'ok'}</td></tr>`;
   });
-  return heading(box, 'Contrast of each pair the screen draws (WCAG 2)') + `<div class="panel text" style="${at(box)}"><table>${rows.join('')}</table></div>`;
+  return (
+    heading(box, 'Contrast of each pair the screen draws (WCAG 2)') +
+    `<div class="panel text column" style="${at(box)}"><table>${rows.join('')}</table>${brandRow(look)}</div>`
+  );
 }
 
 function phones(look: ScreenLook, pictures: ProjectPictures): string {
@@ -136,6 +149,10 @@ td { border-bottom:1px solid #ddd; padding:8px 6px; vertical-align:middle }
 tr.below td { background:#FDE7E7; color:#B00020 }
 .swatch { display:flex; align-items:center; justify-content:center; width:44px; height:28px; border:1px solid #0002 }
 .swatch span { width:24px; height:10px }
+.column { flex-direction:column }
+.brand { display:flex; gap:12px; align-items:center }
+.swatch.pair { gap:2px; width:64px; flex:none }
+.swatch.pair span { width:28px }
 ${PHONE_STYLES}`;
 
 /** The sheet for the project's look and pictures. */

@@ -3,7 +3,11 @@
 // where it does not, the role takes the nearest tone of its own palette that
 // does, as Material's dynamic colour moves a role along its palette to meet
 // a contrast curve. Measured with WCAG 2's ratio, as the tests measure it.
-import { MaterialDynamicColors as Roles, type DynamicColor, type DynamicScheme } from '@material/material-color-utilities';
+// In a scheme that keeps a brand colour (fidelity, monochrome) the bar's
+// fill starts from the seed's own tone instead: the brand colour itself
+// wherever it stands out from the background, else the nearest tone of its
+// hue that does.
+import { MaterialDynamicColors as Roles, Variant, type DynamicColor, type DynamicScheme } from '@material/material-color-utilities';
 
 import { contrastRatio, GRAPHIC_CONTRAST, TEXT_CONTRAST } from '../../config/colour_contrast.ts';
 
@@ -53,19 +57,21 @@ export const hexOf = (argb: number): string => `#${(argb & 0xffffff).toString(16
 const colourBehind = (behind: Behind, screenBackground: string, roles: Partial<Record<FittedRole, string>>): string =>
   behind === 'screen background' ? screenBackground : behind === 'content colour' ? CONTENT_COLOR : roles[behind]!;
 
-/** The roles the screen draws, each as the scheme has it or at the nearest tone of its palette that meets its contrast. */
+const KEEPS_BRAND = new Set([Variant.FIDELITY, Variant.MONOCHROME]);
+
+/** The tone a role's search starts from: the scheme's own, or the seed's for a brand's fill. */
+const startTone = (role: FittedRole, dynamic: DynamicColor, scheme: DynamicScheme): number =>
+  role === 'primary' && KEEPS_BRAND.has(scheme.variant) ? scheme.sourceColorHct.tone : dynamic.getTone(scheme);
+
+/** The roles the screen draws, each at its start tone or at the nearest tone of its palette that meets its contrast. */
 export function fittedRoles(scheme: DynamicScheme, screenBackground: string): Record<FittedRole, string> {
   const fitted: Partial<Record<FittedRole, string>> = {};
   for (const { role, dynamic, drawn, behind, minimum } of FITS) {
     const meets = (colour: string) => contrastRatio(colour, colourBehind(behind, screenBackground, fitted)) >= minimum;
-    const own = hexOf(dynamic.getArgb(scheme));
-    if (meets(own)) {
-      fitted[role] = own;
-      continue;
-    }
     const palette = dynamic.palette(scheme);
-    const from = dynamic.getTone(scheme);
-    const tone = [...TONES].sort((a, b) => Math.abs(a - from) - Math.abs(b - from)).find((t) => meets(hexOf(palette.tone(t))));
+    const from = startTone(role, dynamic, scheme);
+    const nearest = [...TONES].sort((a, b) => Math.abs(a - from) - Math.abs(b - from));
+    const tone = [from, ...nearest].find((t) => meets(hexOf(palette.tone(t))));
     // Black or white meets any of these contrasts, and every palette ends in both.
     if (tone === undefined) throw new Error(`no tone of ${role} lets ${drawn} meet its contrast on ${screenBackground}`);
     fitted[role] = hexOf(palette.tone(tone));

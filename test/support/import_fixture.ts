@@ -72,9 +72,9 @@ export class TestSite {
 
 // The look the fixture project starts from, whatever the owner's is: the
 // tests check what the import writes, not the owner's colours.
-export const KNOWN_LOOK = { name: 'Before', seed: '#E8B521', screenBackground: '#10120F' };
+export const KNOWN_LOOK = { name: 'Before', seed: '#E8B521', scheme: 'tonalSpot', screenBackground: '#10120F' } as const;
 const KNOWN_LOOK_SOURCE = `// The fixture's look, as the import finds it.
-export type AppLook = { name: string; seed: string; screenBackground: string };
+export type AppLook = { name: string; seed: string; scheme: string; screenBackground: string };
 
 export const APP_LOOK: AppLook = ${JSON.stringify(KNOWN_LOOK, null, 2)};
 `;
