@@ -1,5 +1,6 @@
 import type { AppLook } from './app_look.ts';
 import { BuildSettingError } from './build_settings.ts';
+import { expoNameProblems, fitLabel, labelProblems, shown } from './label_rules.ts';
 
 // The build reads the owner's colours as "#RRGGBB" only: Android's colour
 // resources, the contrast measures and the theme generator all take that
@@ -14,13 +15,27 @@ const COLOUR_FIELDS = ['seed', 'screenBackground'] as const;
 const writtenOut = (value: string): string =>
   /^#[0-9A-Fa-f]{3}$/.test(value) ? `#${[...value.slice(1)].map((digit) => digit + digit).join('').toUpperCase()}` : '#RRGGBB';
 
-/** What is wrong with each colour of the owner's look, one line each with the field named. */
+/**
+ * What is wrong with the launcher label, in one line with an example: a
+ * name the import would have cleaned, or one the build cannot take.
+ */
+function nameProblems(name: unknown): string[] {
+  const problems = typeof name !== 'string' ? ['is not text'] : [...labelProblems(name), ...expoNameProblems(name)];
+  if (problems.length === 0) return [];
+  const example = (typeof name === 'string' && fitLabel(name).label) || 'Bread Shop';
+  return [
+    `${APP_LOOK_FILE}: name ${typeof name === 'string' ? shown(name) : String(name)} ${problems.join('; ')}. ` +
+      `Write the launcher label as one short line, for example:\n  name: '${example.replace(/[\\']/g, '\\$&')}',`,
+  ];
+}
+
+/** What is wrong with each colour and the label of the owner's look, one line each with the field named. */
 export function appLookProblems(look: AppLook): string[] {
   return COLOUR_FIELDS.filter((field) => !RRGGBB.test(look[field])).map(
     (field) =>
       `${APP_LOOK_FILE}: ${field} ${JSON.stringify(look[field])} is not a colour written "#RRGGBB". ` +
       `Write it with six hex digits, for example:\n  ${field}: '${writtenOut(look[field])}',`,
-  );
+  ).concat(nameProblems(look.name));
 }
 
 /** The owner's look, when the build can use it; else one error naming every bad field. */

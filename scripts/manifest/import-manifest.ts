@@ -1,4 +1,4 @@
-// npm run import-manifest -- <address or file> [--seed #RRGGBB] [--project <dir>]
+// npm run import-manifest -- <address or file> [--seed #RRGGBB] [--name <label>] [--project <dir>]
 // Takes the app's label, colours, icons and launcher shortcuts from the
 // site's web app manifest and writes them into the project, all or nothing:
 // every problem is said in one run. The only step that uses the network:
@@ -39,7 +39,7 @@ const HEX_COLOUR = /^#[0-9A-F]{6}$/i;
 
 type Files = Record<string, string | Uint8Array>;
 type Log = (line: string) => void;
-type Options = { source: string; projectRoot: string; seed: string | null };
+type Options = { source: string; projectRoot: string; seed: string | null; name: string | null };
 
 const EXTENSIONS: Record<PictureType, string> = { 'image/png': 'png', 'image/webp': 'webp', 'image/svg+xml': 'svg', 'image/x-icon': 'ico' };
 
@@ -68,13 +68,13 @@ async function seedWithout(pictures: Pictures, icons: IconChoices | null, curren
 }
 
 /** Every file the import writes, by path in the project, prepared without touching the project. */
-async function prepare({ projectRoot, source, seed: seedPassed }: Options, site: Address, log: Log): Promise<Files> {
+async function prepare({ projectRoot, source, seed: seedPassed, name }: Options, site: Address, log: Log): Promise<Files> {
   // What check:android names when the pictures no longer match their sources.
   const command = `${COMMAND} -- ${source}`;
   const manifestUrl = addressOf(source);
   const body = new TextDecoder().decode(await fetchBytes(manifestUrl));
   log(`fetched ${manifestUrl}`);
-  const choices = readManifest(body, manifestUrl, site);
+  const choices = readManifest(body, manifestUrl, site, name);
   const { notes } = choices;
   // What the manifest leaves out stays as the project has it.
   const { APP_LOOK: current } = (await import(pathToFileURL(path.join(projectRoot, APP_LOOK_FILE)).href)) as { APP_LOOK: AppLook };
@@ -89,7 +89,7 @@ async function prepare({ projectRoot, source, seed: seedPassed }: Options, site:
     if (seedPassed !== null) notes.push(`the seed is ${seedPassed.toUpperCase()}, passed with --seed`);
     const seed =
       seedPassed ?? themeColour ?? (choices.themeColor === null ? await seedWithout(pictures, icons, current.seed, notes) : current.seed);
-    const look: AppLook = { name: choices.label ?? current.name, seed: seed.toUpperCase(), screenBackground: background ?? current.screenBackground };
+    const look: AppLook = { name: choices.label, seed: seed.toUpperCase(), screenBackground: background ?? current.screenBackground };
     if (icons === null || problems.length > 0) {
       for (const note of notes) log(note);
       throw new Refusal(problems.join('\n'));
@@ -192,8 +192,10 @@ function parseArguments(argv: readonly string[]): Options {
   const project = option('--project');
   const seed = option('--seed');
   if (seed !== null && !HEX_COLOUR.test(seed)) throw new Refusal(`--seed ${JSON.stringify(seed)} is not a colour "#RRGGBB"`);
+  // The launcher label, instead of the manifest's.
+  const name = option('--name');
   if (args.length !== 1) throw new Refusal(`give the manifest's address or file: ${COMMAND} -- https://www.example.com/manifest.webmanifest`);
-  return { source: args[0], projectRoot: path.resolve(project ?? path.join(import.meta.dirname, '..', '..')), seed };
+  return { source: args[0], projectRoot: path.resolve(project ?? path.join(import.meta.dirname, '..', '..')), seed, name };
 }
 
 try {
