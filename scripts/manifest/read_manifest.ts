@@ -102,8 +102,11 @@ function iconsOf(value: unknown, resolve: Resolve, where: string, notes: string[
   });
 }
 
-/** What a launcher shows of `label` when it is longer than `chars`, else null. */
-const cut = (label: string, chars: number): string | null => ([...label].length > chars ? `${[...label].slice(0, chars).join('')}…` : null);
+/** What a launcher shows of `label` when it is longer than `chars` (as drawn: an emoji sequence is one), else null. */
+function cut(label: string, chars: number): string | null {
+  const drawn = [...new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(label)].map((part) => part.segment);
+  return drawn.length > chars ? `${drawn.slice(0, chars).join('')}…` : null;
+}
 
 function siteAddress(value: string, field: string, site: Address, notes: string[]): void {
   const address = Address.tryParse(value);
