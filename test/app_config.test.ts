@@ -184,6 +184,7 @@ describe("the owner's look at build time", () => {
     ["screenBackground: '#fff'", { screenBackground: '#fff' }, `config/app_look.ts: screenBackground "#fff" is not a colour written "#RRGGBB". Write it with six hex digits, for example:\n  screenBackground: '#FFFFFF',`],
     ["seed: 'rebeccapurple'", { seed: 'rebeccapurple' }, `config/app_look.ts: seed "rebeccapurple" is not a colour written "#RRGGBB". Write it with six hex digits, for example:\n  seed: '#RRGGBB',`],
     ["screenBackground: '#10120F80'", { screenBackground: '#10120F80' }, 'config/app_look.ts: screenBackground "#10120F80" is not a colour written "#RRGGBB"'],
+    ['a name on two lines', { name: 'Bread\nShop' }, 'config/app_look.ts: name "Bread\\nShop" has a line break. Write the launcher label as one short line, for example:\n  name: \'Bread Shop\','],
   ])('%s stops the build with a line naming the field', (_, look, line) => {
     const build = () => configWithLook({ ...APP_LOOK, ...look });
     expect(build).toThrow(line);

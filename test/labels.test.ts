@@ -8,9 +8,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { XML, type ExportedConfig } from 'expo/config-plugins';
+
 import { appLookProblems } from '../config/app_look_check';
 import { EXPO_NAME_MAX, expoNameProblems, LABEL_MAX_CHARS } from '../config/label_rules';
-import { literalString } from '../plugins/literal_labels';
+import withLiteralAppName, { literalString } from '../plugins/literal_labels';
 import type { Generated } from '../scripts/check-android/generated';
 import { LABEL_RULES, refusedConversions } from '../scripts/check-android/label_rules';
 import { readManifest, Refusal } from '../scripts/manifest/read_manifest';
@@ -192,5 +194,18 @@ describe("aapt2's rule for a formatted string", () => {
     ['20% more 10% off', []],
   ])('%p: refused for %p', (value, refused) => {
     expect(refusedConversions(value)).toEqual(refused);
+  });
+});
+
+describe("the app's name in strings.xml", () => {
+  it('is shown as written, "%" and all, with what Expo wrote kept', async () => {
+    const config = withLiteralAppName({ name: '50% off 100% cotton', slug: 'x' }) as ExportedConfig;
+    type StringsMod = (config: object) => Promise<{ modResults: XML.XMLObject }>;
+    const stringsMod = (config.mods?.android as Record<string, StringsMod>).strings;
+    const modRequest = { projectRoot: os.tmpdir(), platformProjectRoot: os.tmpdir(), platform: 'android', modName: 'strings', introspect: false };
+    const expoWrote = { resources: { string: [{ $: { name: 'app_name' }, _: '50% off 100% cotton' }, { $: { name: 'other' }, _: '%s %s' }] } };
+    const { modResults } = await stringsMod({ ...config, modRequest, modResults: expoWrote });
+    expect(XML.format(modResults)).toContain('<string name="app_name" formatted="false">50% off 100% cotton</string>');
+    expect(XML.format(modResults)).toContain('<string name="other">%s %s</string>');
   });
 });
