@@ -44,17 +44,30 @@ const TRAILING_SEPARATORS = /[\p{White_Space}\p{P}\p{Sm}]+$/u;
 // Printed escaped in a note: they would reorder or break the owner's terminal line.
 const UNPRINTABLE = /[\u0080-\u009F\u061C\u200E\u200F\u2028\u2029\u202A-\u202E\u2066-\u2069\uFEFF]/gu;
 
-export const charCount = (value: string): number => [...value].length;
+const charCount = (value: string): number => [...value].length;
+
+/**
+ * The longest start of `value` within `max` characters that ends between
+ * two words or two graphemes (an emoji sequence, a letter with its marks);
+ * by characters when even the first is longer.
+ */
+function startWithin(value: string, max: number, granularity: 'word' | 'grapheme'): string {
+  let kept = '';
+  for (const { segment } of new Intl.Segmenter(undefined, { granularity }).segment(value)) {
+    if (charCount(kept) + charCount(segment) > max) break;
+    kept += segment;
+  }
+  return kept !== '' || granularity === 'word' ? kept : [...value].slice(0, max).join('');
+}
 
 const codePoints = (found: readonly string[]): string =>
   [...new Set(found)].map((char) => `U+${char.codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0')}`).join(', ');
 
 /** `value` quoted as a note prints it: invisible characters escaped, at most a short excerpt. */
 export function shown(value: string): string {
-  const graphemes = [...new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(value)].map((part) => part.segment);
-  const excerpt = graphemes.slice(0, EXCERPT_CHARS).join('');
+  const excerpt = startWithin(value, EXCERPT_CHARS, 'grapheme');
   const quoted = JSON.stringify(excerpt).replace(UNPRINTABLE, (char) => `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`);
-  return graphemes.length > EXCERPT_CHARS ? `${quoted.slice(0, -1)}…" (${charCount(value)} characters)` : quoted;
+  return excerpt === value ? quoted : `${quoted.slice(0, -1)}…" (${charCount(value)} characters)`;
 }
 
 /** One thing cleaning changed: what was found, and what became of it. */
@@ -85,18 +98,10 @@ export function cleanLabel(value: string): Cleaned {
   return { label, changes };
 }
 
-/** The longest start of `label` within `max` characters that ends at a word, else at a character. */
+/** The longest start of `label` within `max` characters that ends at a word, else at a grapheme. */
 function cutAtWord(label: string, max: number): { kept: string; atWord: boolean } {
-  const take = (granularity: 'word' | 'grapheme') => {
-    let kept = '';
-    for (const { segment } of new Intl.Segmenter(undefined, { granularity }).segment(label)) {
-      if (charCount(kept + segment) > max) break;
-      kept += segment;
-    }
-    return kept;
-  };
-  const words = take('word').replace(TRAILING_SEPARATORS, '');
-  return words === '' ? { kept: take('grapheme'), atWord: false } : { kept: words, atWord: true };
+  const words = startWithin(label, max, 'word').replace(TRAILING_SEPARATORS, '');
+  return words === '' ? { kept: startWithin(label, max, 'grapheme'), atWord: false } : { kept: words, atWord: true };
 }
 
 /** `value` cleaned and, past LABEL_MAX_CHARS, cut at a word; `changes` says both. */

@@ -75,9 +75,13 @@ describe('a label from the manifest, as the import takes it and check:android th
     expect(checkAndroid(generated(label))).toEqual([]);
   });
 
-  it('prints a short excerpt of a 100,000-character name, never the whole', () => {
-    const { label, said } = imported({ name: 'a'.repeat(100_000) });
-    expect(label).toBe('a'.repeat(LABEL_MAX_CHARS));
+  it.each([
+    ['letters', 'a'.repeat(100_000)],
+    ['one letter under 100,000 accents', `Z${'\u0301'.repeat(100_000)}`],
+  ])('prints a short excerpt of a 100,000-character name of %s, never the whole, and keeps 40', (_, name) => {
+    const { label, said } = imported({ name });
+    expect([...label]).toHaveLength(LABEL_MAX_CHARS);
+    expect(said.length).toBeGreaterThan(0);
     expect(Math.max(...said.map((line) => line.length))).toBeLessThan(250);
   });
 

@@ -4,7 +4,6 @@ import path from 'node:path';
 import { domainToUnicode, fileURLToPath, pathToFileURL } from 'node:url';
 
 import { expoNameProblems, fitLabel, saidChanges, shown } from '../../config/label_rules.ts';
-
 import { isInternalUrl } from '../../src/navigation_policy.ts';
 import { Address } from '../../src/platform/address.ts';
 
