@@ -86,6 +86,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // Light only, natively: Expo's userInterfaceStyle would need expo-system-ui.
       ['./plugins/light_theme.ts', { background: SCREEN_BACKGROUND, darkBarIcons: needsDarkIcons(SCREEN_BACKGROUND) }],
       ['./plugins/splash_mark.ts', { image: './assets/splash-icon.png' }],
+      // The app's name shown as written, "%" and all.
+      './plugins/literal_labels.ts',
       // Written by npm run import-manifest from the site's manifest.
       ['./plugins/launcher_shortcuts.ts', { file: './assets/shortcuts.json', siteUrl }],
       './plugins/left_to_right.ts',

@@ -1,5 +1,6 @@
 import type { AppLook } from './app_look.ts';
 import { BuildSettingError } from './build_settings.ts';
+import { expoNameProblems, fitLabel, labelProblems, shown } from './label_rules.ts';
 
 // The build reads the owner's colours as "#RRGGBB" only: Android's colour
 // resources, the contrast measures and the theme generator all take that
@@ -14,6 +15,20 @@ const COLOUR_FIELDS = ['seed', 'screenBackground'] as const;
 const writtenOut = (value: string): string =>
   /^#[0-9A-Fa-f]{3}$/.test(value) ? `#${[...value.slice(1)].map((digit) => digit + digit).join('').toUpperCase()}` : '#RRGGBB';
 
+/**
+ * What is wrong with the launcher label, in one line with an example: a
+ * name the import would have cleaned, or one the build cannot take.
+ */
+function nameProblems(name: unknown): string[] {
+  const problems = typeof name !== 'string' ? ['is not text'] : [...labelProblems(name), ...expoNameProblems(name)];
+  if (problems.length === 0) return [];
+  const example = (typeof name === 'string' && fitLabel(name).label) || 'Bread Shop';
+  return [
+    `${APP_LOOK_FILE}: name ${typeof name === 'string' ? shown(name) : String(name)} ${problems.join('; ')}. ` +
+      `Write the launcher label as one short line, for example:\n  name: '${example.replace(/[\\']/g, '\\$&')}',`,
+  ];
+}
+
 // Every scheme the theme can make, as the look names it.
 const SCHEMES = Object.keys({ tonalSpot: true, fidelity: true, monochrome: true } satisfies Record<AppLook['scheme'], true>);
 
@@ -25,7 +40,7 @@ function schemeProblems({ scheme }: AppLook): string[] {
   return [`${APP_LOOK_FILE}: scheme ${what}: write ${names.slice(0, -1).join(', ')} or ${names.at(-1)}, then run npm run theme`];
 }
 
-/** What is wrong with each colour and the scheme of the owner's look, one line each with the field named. */
+/** What is wrong with each colour, the scheme and the label of the owner's look, one line each with the field named. */
 export function appLookProblems(look: AppLook): string[] {
   return [
     ...COLOUR_FIELDS.filter((field) => !RRGGBB.test(look[field])).map(
@@ -34,6 +49,7 @@ export function appLookProblems(look: AppLook): string[] {
         `Write it with six hex digits, for example:\n  ${field}: '${writtenOut(look[field])}',`,
     ),
     ...schemeProblems(look),
+    ...nameProblems(look.name),
   ];
 }
 

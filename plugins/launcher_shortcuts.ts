@@ -15,6 +15,8 @@ import type { LauncherShortcut } from '../scripts/manifest/shortcuts_file.ts';
 import { isInternalUrl } from '../src/navigation_policy.ts';
 import { Address } from '../src/platform/address.ts';
 
+import { literalString } from './literal_labels.ts';
+
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
 type Strings = AndroidConfig.Resources.ResourceXML;
 // Expo's type leaves an activity's meta-data out.
@@ -87,11 +89,11 @@ export function shortcutsXml(shortcuts: readonly LauncherShortcut[], androidPack
   })}\n`;
 }
 
-/** The labels, as string resources: Android takes a shortcut's labels only so. */
+/** The labels, as string resources shown as written: Android takes a shortcut's labels only so. */
 export function withShortcutLabels(strings: Strings, shortcuts: readonly LauncherShortcut[]): Strings {
   const items = shortcuts.flatMap((shortcut, index) => [
-    AndroidConfig.Resources.buildResourceItem({ name: `${idOf(index)}_short`, value: shortcut.shortLabel }),
-    AndroidConfig.Resources.buildResourceItem({ name: `${idOf(index)}_long`, value: shortcut.longLabel }),
+    literalString(`${idOf(index)}_short`, shortcut.shortLabel),
+    literalString(`${idOf(index)}_long`, shortcut.longLabel),
   ]);
   return AndroidConfig.Strings.setStringItem(items, strings);
 }

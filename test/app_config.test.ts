@@ -185,6 +185,7 @@ describe("the owner's look at build time", () => {
     ["seed: 'rebeccapurple'", { seed: 'rebeccapurple' }, `config/app_look.ts: seed "rebeccapurple" is not a colour written "#RRGGBB". Write it with six hex digits, for example:\n  seed: '#RRGGBB',`],
     ["screenBackground: '#10120F80'", { screenBackground: '#10120F80' }, 'config/app_look.ts: screenBackground "#10120F80" is not a colour written "#RRGGBB"'],
     ["scheme: 'vibrant'", { scheme: 'vibrant' as AppLook['scheme'] }, "config/app_look.ts: scheme \"vibrant\" is not one the theme makes: write 'tonalSpot', 'fidelity' or 'monochrome', then run npm run theme"],
+    ['a name on two lines', { name: 'Bread\nShop' }, 'config/app_look.ts: name "Bread\\nShop" has a line break. Write the launcher label as one short line, for example:\n  name: \'Bread Shop\','],
   ])('%s stops the build with a line naming the field', (_, look, line) => {
     const build = () => configWithLook({ ...APP_LOOK, ...look });
     expect(build).toThrow(line);

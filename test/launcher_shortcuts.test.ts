@@ -11,6 +11,7 @@ import type { LauncherShortcut } from '../scripts/manifest/shortcuts_file';
 const SHORTCUTS: LauncherShortcut[] = [
   { shortLabel: 'Links', longLabel: 'Links and hand-offs', url: 'https://www.example.com/links?a=1&b=2', icon: './assets/shortcuts/shortcut_1.png' },
   { shortLabel: "Today's", longLabel: 'What is new <today>', url: 'https://www.example.com/new', icon: './assets/shortcuts/shortcut_2.png' },
+  { shortLabel: '50% off', longLabel: '50% off 100% cotton', url: 'https://www.example.com/sale', icon: './assets/shortcuts/shortcut_3.png' },
 ];
 
 type Shortcut = { $: Record<string, string>; intent: { $: Record<string, string> }[] };
@@ -34,14 +35,15 @@ describe('the launcher shortcuts in the generated project', () => {
     );
   });
 
-  it('gives the labels as string resources, written as Android reads them', () => {
+  it('gives the labels as string resources, written as Android reads them and shown as written, "%" and all', () => {
     const strings = withShortcutLabels({ resources: { string: [{ $: { name: 'app_name' }, _: 'Demo' }] } }, SHORTCUTS);
     const written = XML.format(strings);
     expect(written).toContain('<string name="app_name">Demo</string>');
-    expect(written).toContain('<string name="shortcut_1_short">Links</string>');
-    expect(written).toContain('<string name="shortcut_1_long">Links and hand-offs</string>');
-    expect(written).toContain(`<string name="shortcut_2_short">Today\\'s</string>`);
-    expect(written).toContain('<string name="shortcut_2_long">What is new &lt;today&gt;</string>');
+    expect(written).toContain('<string name="shortcut_1_short" formatted="false">Links</string>');
+    expect(written).toContain('<string name="shortcut_1_long" formatted="false">Links and hand-offs</string>');
+    expect(written).toContain(`<string name="shortcut_2_short" formatted="false">Today\\'s</string>`);
+    expect(written).toContain('<string name="shortcut_2_long" formatted="false">What is new &lt;today&gt;</string>');
+    expect(written).toContain('<string name="shortcut_3_long" formatted="false">50% off 100% cotton</string>');
   });
 
   it('points the launcher activity, and only it, at the shortcuts once, however often it runs', () => {
@@ -100,6 +102,6 @@ describe('a launcher shortcut off the site', () => {
   });
 
   it.each(['https://www.mine.example/links', 'https://mine.example/share?x=1'])('%s, a page of the site or its twin, is built', async (url) => {
-    expect(XML.format((await buildLabels([demo(url)], 'https://www.mine.example')) as XML.XMLObject)).toContain('<string name="shortcut_1_short">Links</string>');
+    expect(XML.format((await buildLabels([demo(url)], 'https://www.mine.example')) as XML.XMLObject)).toContain('<string name="shortcut_1_short" formatted="false">Links</string>');
   });
 });

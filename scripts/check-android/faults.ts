@@ -2,18 +2,21 @@
 // the rule that must report it: proof that the check can fail. Each wrong
 // value is made from the right one (plants.ts), so that it differs whatever
 // the owner configured (a white splash changes nothing in a white app).
+import { LABEL_MAX_CHARS } from '../../config/label_rules.ts';
 import { CAMERA_ACTIONS } from '../../plugins/camera_queries.ts';
 import { COOKIE_FLUSH_CALL, COOKIE_FLUSH_METHOD } from '../../plugins/cookie_flush.ts';
 
 import { application, mainActivityElement, type Expected, type Generated } from './generated.ts';
 import { WRITE_EXTERNAL_STORAGE } from './manifest_rules.ts';
 import {
+  labelString,
   layer,
   networkSecurity,
   offSitePage,
   otherBlue,
   otherColour,
   paint,
+  plantLabelledShortcut,
   plantShortcut,
   replaceInActivity,
   replaceInGradle,
@@ -343,5 +346,33 @@ export const FAULTS: readonly Fault[] = [
     fault: 'the cookie flush added twice',
     caughtBy: 'cookie flush',
     plant: (g) => replaceInActivity(g, COOKIE_FLUSH_CALL, `${COOKIE_FLUSH_CALL}\n    ${COOKIE_FLUSH_CALL}`),
+  },
+  {
+    fault: "a control character in the app's label",
+    caughtBy: 'labels',
+    plant: (g, e) => {
+      labelString(g)._ = `${e.label}\u0007`;
+    },
+  },
+  {
+    fault: "the app's label past the length a label holds",
+    caughtBy: 'labels',
+    plant: (g, e) => {
+      labelString(g)._ = `${e.label} ${'x'.repeat(LABEL_MAX_CHARS)}`;
+    },
+  },
+  {
+    fault: "two conversions without positions in the app's label, left formatted",
+    caughtBy: 'labels',
+    plant: (g, e) => {
+      const label = labelString(g);
+      delete label.$.formatted;
+      label._ = `${e.label}: 50% off 100% cotton`;
+    },
+  },
+  {
+    fault: "a line break in a launcher shortcut's label",
+    caughtBy: 'labels',
+    plant: (g, e) => plantLabelledShortcut(g, e, `${e.label}\nShop`),
   },
 ];

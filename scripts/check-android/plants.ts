@@ -103,3 +103,19 @@ export function templatePicture(g: Generated, e: Expected, file: string): void {
   if (!(file in e.templatePictures)) throw new Error(`the template has no res/${file}`);
   g.pictures[file] = e.templatePictures[file];
 }
+
+/** The string resource `name` (the app's label by default). */
+export function labelString(g: Generated, name = 'app_name'): { $: Record<string, string | undefined>; _: string } {
+  const found = g.strings.resources.string?.find((item) => item.$.name === name);
+  if (!found) throw new Error(`strings.xml has no ${name} to change`);
+  return found;
+}
+
+/** A shortcut on the site whose short label is `label`, as the plugin writes one. */
+export function plantLabelledShortcut(g: Generated, e: Expected, label: string): void {
+  plantShortcut(g, e.site, e.androidPackage);
+  const list = shortcutList(g);
+  const name = `planted_${list.length}_short`;
+  (list[list.length - 1].$ as Record<string, string>)['android:shortcutShortLabel'] = `@string/${name}`;
+  g.strings.resources.string = [...(g.strings.resources.string ?? []), { $: { name, formatted: 'false' } as { name: string }, _: label }];
+}

@@ -1,4 +1,4 @@
-// npm run import-manifest -- <address or file> [--seed #RRGGBB] [--background #RRGGBB] [--project <dir>]
+// npm run import-manifest -- <address or file> [--seed #RRGGBB] [--background #RRGGBB] [--name <label>] [--project <dir>]
 // Takes the app's label, colours, icons and launcher shortcuts from the
 // site's web app manifest and writes them into the project, all or nothing:
 // every problem is said in one run. The only step that uses the network:
@@ -39,7 +39,7 @@ const SEED_SAMPLE_PX = 128;
 
 type Files = Record<string, string | Uint8Array>;
 type Log = (line: string) => void;
-type Options = { source: string; projectRoot: string; seed: string | null; background: string | null };
+type Options = { source: string; projectRoot: string; seed: string | null; background: string | null; name: string | null };
 
 const EXTENSIONS: Record<PictureType, string> = { 'image/png': 'png', 'image/webp': 'webp', 'image/svg+xml': 'svg', 'image/x-icon': 'ico' };
 
@@ -52,13 +52,13 @@ async function manifestColour(pictures: Pictures, field: string, value: string |
 }
 
 /** Every file the import writes, by path in the project, prepared without touching the project. */
-async function prepare({ projectRoot, source, seed: seedPassed, background: backgroundPassed }: Options, site: Address, log: Log): Promise<Files> {
+async function prepare({ projectRoot, source, seed: seedPassed, background: backgroundPassed, name }: Options, site: Address, log: Log): Promise<Files> {
   // What check:android names when the pictures no longer match their sources.
   const command = `${COMMAND} -- ${source}`;
   const manifestUrl = addressOf(source);
   const body = new TextDecoder().decode(await fetchBytes(manifestUrl));
   log(`fetched ${manifestUrl}`);
-  const choices = readManifest(body, manifestUrl, site);
+  const choices = readManifest(body, manifestUrl, site, name);
   const { notes } = choices;
   // What the manifest leaves out stays as the project has it.
   const { APP_LOOK: current } = (await import(pathToFileURL(path.join(projectRoot, APP_LOOK_FILE)).href)) as { APP_LOOK: AppLook };
@@ -73,7 +73,7 @@ async function prepare({ projectRoot, source, seed: seedPassed, background: back
     const icons = 'problems' in chosen ? null : chosen;
     const iconSeed = icons && { src: icons.any.src, seed: async () => seedFromPixels(await pictures.pixels(icons.any.image, SEED_SAMPLE_PX)) };
     const colours = await chooseColours({ seed: seedPassed, background: backgroundPassed }, { ...choices, themeColour, background }, iconSeed, current, notes);
-    const look: AppLook = { name: choices.label ?? current.name, ...colours };
+    const look: AppLook = { name: choices.label, ...colours };
     if (icons === null || problems.length > 0) {
       for (const note of notes) log(note);
       throw new Refusal(problems.join('\n'));
@@ -175,8 +175,10 @@ function parseArguments(argv: readonly string[]): Options {
   };
   const project = option('--project');
   const [seed, background] = ['--seed', '--background'].map((name) => colourOption(name, option(name)));
+  // The launcher label, instead of the manifest's.
+  const name = option('--name');
   if (args.length !== 1) throw new Refusal(`give the manifest's address or file: ${COMMAND} -- https://www.example.com/manifest.webmanifest`);
-  return { source: args[0], projectRoot: path.resolve(project ?? path.join(import.meta.dirname, '..', '..')), seed, background };
+  return { source: args[0], projectRoot: path.resolve(project ?? path.join(import.meta.dirname, '..', '..')), seed, background, name };
 }
 
 try {

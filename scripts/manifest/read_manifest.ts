@@ -1,8 +1,9 @@
 // A site's web app manifest, read into what the app takes from it. Pure:
 // fetching and decoding the icons is the caller's job.
 import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { domainToUnicode, fileURLToPath, pathToFileURL } from 'node:url';
 
+import { expoNameProblems, fitLabel, saidChanges, shown } from '../../config/label_rules.ts';
 import { isInternalUrl } from '../../src/navigation_policy.ts';
 import { Address } from '../../src/platform/address.ts';
 
@@ -15,7 +16,7 @@ export type IconChoice = { src: string; field: string; purposes: Purpose[] };
 export type ShortcutChoice = { name: string; shortName: string; url: string; icons: IconChoice[] };
 
 export type ManifestChoices = {
-  label: string | null;
+  label: string;
   themeColor: string | null;
   backgroundColor: string | null;
   /** The icons of a type Chrome takes, by address; which is best depends on their decoded size. */
@@ -100,8 +101,11 @@ function iconsOf(value: unknown, resolve: Resolve, where: string, notes: string[
   });
 }
 
-/** What a launcher shows of `label` when it is longer than `chars`, else null. */
-const cut = (label: string, chars: number): string | null => ([...label].length > chars ? `${[...label].slice(0, chars).join('')}…` : null);
+/** What a launcher shows of `label` when it is longer than `chars` (as drawn: an emoji sequence is one), else null. */
+function cut(label: string, chars: number): string | null {
+  const drawn = [...new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(label)].map((part) => part.segment);
+  return drawn.length > chars ? `${drawn.slice(0, chars).join('')}…` : null;
+}
 
 function siteAddress(value: string, field: string, site: Address, notes: string[]): void {
   const address = Address.tryParse(value);
@@ -121,7 +125,7 @@ function shortcutsOf(value: unknown, resolve: Resolve, site: Address, notes: str
   }
   const kept = value.flatMap((shortcut, index): ShortcutChoice[] => {
     const where = `shortcuts[${index}]`;
-    const name = isObject(shortcut) ? text(shortcut.name) : null;
+    const name = isObject(shortcut) ? labelFrom(shortcut.name, `${where}.name`, notes) : null;
     const url = isObject(shortcut) ? resolve.page(shortcut.url) : null;
     if (name === null || url === null) {
       notes.push(`left out ${where}: it needs a name and a url`);
@@ -132,7 +136,7 @@ function shortcutsOf(value: unknown, resolve: Resolve, site: Address, notes: str
       notes.push(`left out the shortcut "${name}": ${url} is not on the site ${site.toString()}`);
       return [];
     }
-    const shortName = text((shortcut as Record<string, unknown>).short_name) ?? name;
+    const shortName = labelFrom((shortcut as Record<string, unknown>).short_name, `${where}.short_name`, notes) ?? name;
     return [{ name, shortName, url, icons: iconsOf((shortcut as Record<string, unknown>).icons, resolve, `${where}.icons`, notes) }];
   });
   for (const dropped of kept.slice(MAX_SHORTCUTS)) {
@@ -145,8 +149,44 @@ function shortcutsOf(value: unknown, resolve: Resolve, site: Address, notes: str
   return kept.slice(0, MAX_SHORTCUTS);
 }
 
-/** What the app takes from the manifest `body`, fetched from `manifestUrl`, for the site `site`. */
-export function readManifest(body: string, manifestUrl: string, site: Address): ManifestChoices {
+/** `value` fitted for a launcher, with a note when that changed it; null when it leaves nothing to show. */
+function labelFrom(value: unknown, field: string, notes: string[]): string | null {
+  if (typeof value !== 'string') return null;
+  const { label, changes } = fitLabel(value);
+  if (changes.length > 0) {
+    const became = label === '' ? 'has nothing a launcher can show' : `is ${shown(label)} in the app`;
+    notes.push(`${field} ${shown(value)} ${became}: ${saidChanges(changes)}`);
+  }
+  return label === '' ? null : label;
+}
+
+/** The launcher label: --name, else short_name, else name, else the site's host; never a name of our own. */
+function appLabel(manifest: Record<string, unknown>, site: Address, nameGiven: string | null, notes: string[]): string {
+  const chosen = (field: string, label: string, shorter = 'a shorter short_name'): string => {
+    const shownCut = cut(label, APP_LABEL_CHARS);
+    if (shownCut !== null) {
+      notes.push(`${field} ${shown(label)} is longer than ${APP_LABEL_CHARS} characters: most launchers show about "${shownCut}"; ${shorter} chooses what they show`);
+    }
+    const [unbuildable] = expoNameProblems(label);
+    if (unbuildable !== undefined) throw new Refusal(`${field} ${shown(label)} ${unbuildable}: pass a shorter --name "Your Name"`);
+    return label;
+  };
+  if (nameGiven !== null) {
+    const label = labelFrom(nameGiven, '--name', notes);
+    if (label === null) throw new Refusal(`--name ${shown(nameGiven)} has nothing a launcher can show: give the app's name, for example --name "Bread Shop"`);
+    return chosen('--name', label, 'a shorter --name');
+  }
+  for (const field of ['short_name', 'name']) {
+    const label = labelFrom(manifest[field], field, notes);
+    if (label !== null) return chosen(field, label);
+  }
+  const host = fitLabel((domainToUnicode(site.host) || site.host).replace(/^www\./, '')).label;
+  notes.push(`neither short_name nor name gives a label: the label is ${shown(host)}, the site's host; pass --name "Your Name" for another`);
+  return chosen('the host', host, '--name');
+}
+
+/** What the app takes from the manifest `body`, fetched from `manifestUrl`, for the site `site`; `nameGiven` is --name's. */
+export function readManifest(body: string, manifestUrl: string, site: Address, nameGiven: string | null = null): ManifestChoices {
   let manifest: unknown;
   try {
     manifest = JSON.parse(body);
@@ -161,13 +201,7 @@ export function readManifest(body: string, manifestUrl: string, site: Address): 
     if (address !== null) siteAddress(address, field, site, notes);
   }
   const icons = iconsOf(manifest.icons, resolve, 'icons', notes);
-  const label = text(manifest.short_name) ?? text(manifest.name);
-  const shown = label === null ? null : cut(label, APP_LABEL_CHARS);
-  if (label === null) notes.push('neither short_name nor name: the launcher label stays as it is');
-  else if (shown !== null) {
-    const field = text(manifest.short_name) === null ? 'name' : 'short_name';
-    notes.push(`${field} "${label}" is longer than ${APP_LABEL_CHARS} characters: most launchers show about "${shown}"; a shorter short_name chooses what they show`);
-  }
+  const label = appLabel(manifest, site, nameGiven, notes);
   return {
     label,
     themeColor: text(manifest.theme_color),
