@@ -84,7 +84,7 @@ describeInChromium('npm run import-manifest over the owner\'s hand changes', () 
       `SITE_URL ${siteUrl()} has a path: the app starts at /board/, but the whole host is the site: every page of 127.0.0.1 opens in the app, not only those under /board/`,
     );
     expect(lines).toContain(
-      `first import into this project: it replaces name "Before", seed "#E8B521", screenBackground "#10120F" in config/app_look.ts, and the pictures in assets/; npm run import-manifest -- --undo --project ${imported} puts them back`,
+      `first import into this project: it replaces the label and colours in config/app_look.ts and the pictures in assets/ with the site's; npm run import-manifest -- --undo --project ${imported} puts them back`,
     );
     expect(lines.at(-1)).toBe(`now run SITE_URL=${siteUrl()} npx expo prebuild --platform android --clean, or SITE_URL=${siteUrl()} npm run check:android`);
     expect(appLookOf(imported)).toEqual({ name: 'Example', seed: '#2F6FDB', screenBackground: '#0E1A2B' });

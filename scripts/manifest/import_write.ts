@@ -70,12 +70,9 @@ async function keepYours(root: string, outcome: Outcome, changes: readonly HandC
   return { outcome: kept, look, yours: { files, look: fields } satisfies Yours };
 }
 
-/** The first import's line: what it takes over, which may be the owner's own. */
-function firstImportLine(now: Look, next: Look, undo: string): string {
-  const replaced = Object.keys(now).filter((field) => shown(now[field]) !== shown(next[field]));
-  const fields = replaced.map((field) => `${field} ${shown(now[field])}`).join(', ');
-  return `first import into this project: it replaces ${fields ? `${fields} in ${APP_LOOK_FILE}, and ` : ''}the pictures in assets/; ${undo} puts them back`;
-}
+/** The first import's line: what it takes over, which may be Orvane's or the owner's own. */
+const firstImportLine = (undo: string) =>
+  `first import into this project: it replaces the label and colours in ${APP_LOOK_FILE} and the pictures in assets/ with the site's; ${undo} puts them back`;
 
 /** Writes `files`, emptying `step.folders` first, unless the owner's hand changes stop it. */
 export async function writeImport(root: string, files: Record<string, string | Uint8Array>, step: ImportStep, log: Log): Promise<void> {
@@ -91,7 +88,7 @@ export async function writeImport(root: string, files: Record<string, string | U
   }
   if (changes.length > 0 && step.mode === 'keep') ({ outcome, look, yours } = await keepYours(root, outcome, changes, look, step, log));
   if (changes.length > 0 && step.mode === 'replace') for (const change of changes) log(`replaced: ${change.line} (${step.commands.undo} brings it back)`);
-  if (record === null) log(firstImportLine(await readLook(root), look, step.commands.undo));
+  if (record === null) log(firstImportLine(step.commands.undo));
   const before = keepCopies(root, Object.keys(outcome));
   const after: Record<string, string | null> = {};
   for (const [file, content] of Object.entries(outcome)) {

@@ -82,7 +82,8 @@ export const APP_LOOK: AppLook = ${JSON.stringify(KNOWN_LOOK, null, 2)};
 /** A project with the owner's pictures and a known look: what the import reads and writes. */
 export function projectCopy(): string {
   const project = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-import-'));
-  fs.cpSync(path.join(ROOT, 'assets'), path.join(project, 'assets'), { recursive: true });
+  // Without the record of an import the owner ran: each test's import is the fixture's first.
+  fs.cpSync(path.join(ROOT, 'assets'), path.join(project, 'assets'), { recursive: true, filter: (file) => !path.basename(file).startsWith('import.') });
   fs.mkdirSync(path.join(project, 'config'));
   fs.writeFileSync(path.join(project, 'config', 'app_look.ts'), KNOWN_LOOK_SOURCE);
   fs.mkdirSync(path.join(project, 'src', 'platform'), { recursive: true });
