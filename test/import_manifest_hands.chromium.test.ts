@@ -180,6 +180,17 @@ describeInChromium('npm run import-manifest over the owner\'s hand changes', () 
     }
   }, 90_000);
 
+  it('--keep after assets/shortcuts.json was removed for no shortcuts keeps none, and the undo leaves what it kept', async () => {
+    const project = clone();
+    fs.rmSync(path.join(project, 'assets/shortcuts.json'));
+    const kept = await importInto(project, manifest, site.origin, ['--keep']);
+    expect(kept).toMatchObject({ code: 0, stderr: '' });
+    expect(kept.stdout).toContain('kept assets/shortcuts.json as you have it');
+    expect(fs.existsSync(path.join(project, 'assets/shortcuts.json'))).toBe(false);
+    expect((await runImport(project, ['--undo'], site.origin)).code).toBe(0);
+    expect(fs.existsSync(path.join(project, 'assets/shortcuts.json'))).toBe(false);
+  }, 90_000);
+
   it('--replace takes the manifest\'s values over hand changes, saying so, and --undo brings them back', async () => {
     const project = clone();
     write(project, 'config/app_look.ts', read(project, 'config/app_look.ts').replace('#2F6FDB', '#123456'));

@@ -14,7 +14,11 @@ import { digestOf, fileDigest, IMPORT_RECORD, type ImportRecord, type Look } fro
 import { Refusal } from './read_manifest.ts';
 import { SHORTCUTS_FILE } from './shortcuts_file.ts';
 
-/** Made again from the look and the pictures whenever they change. */
+/**
+ * Made again from the look and the pictures whenever they change. The theme
+ * is theme_source.ts's GENERATED_FILE, which Node loads only after the theme
+ * loader, so not from here.
+ */
 export const DERIVED = new Set(['src/platform/theme_colors.generated.ts', RECORD_FILE, IMPORT_RECORD]);
 const YOURS = 'yours, kept with --keep at the last import';
 
@@ -47,7 +51,8 @@ function lookChanges(now: Look, recorded: Look, yours: readonly string[], next: 
   });
 }
 
-function readShortcutsText(root: string): Shortcut[] | null | 'unreadable' {
+/** assets/shortcuts.json's list now: null when there is no file. */
+export function shortcutsNow(root: string): Shortcut[] | null | 'unreadable' {
   const full = path.join(root, SHORTCUTS_FILE);
   if (!fs.existsSync(full)) return null;
   try {
@@ -60,7 +65,7 @@ function readShortcutsText(root: string): Shortcut[] | null | 'unreadable' {
 
 /** Each shortcut added, changed or taken out by hand since `recorded`, told apart by the page it opens. */
 function shortcutChanges(root: string, recorded: readonly Shortcut[], next: unknown): HandChange[] {
-  const now = readShortcutsText(root);
+  const now = shortcutsNow(root);
   const change = (line: string): HandChange => ({ file: SHORTCUTS_FILE, field: null, line: `${SHORTCUTS_FILE}${line}` });
   if (now === 'unreadable') return [change(' was changed by hand and is not a JSON list')];
   if (isDeepStrictEqual(now ?? [], next)) return [];

@@ -214,8 +214,8 @@ try {
     const commands = { replace: `${options.typed} --replace`, keep: `${options.typed} --keep`, undo: undoCommand };
     const step = { command: options.typed, mode: options.mode, folders: REPLACED_FOLDERS, themeSource: themeColorsSource, themeFile: GENERATED_FILE, commands };
     await writeImport(options.projectRoot, files, step, console.log);
-    await writePreview(options.projectRoot, console.log);
   }
+  await writePreview(options.projectRoot, console.log);
   console.log(nextCommand(process.env));
 } catch (error) {
   if (!(error instanceof Refusal || error instanceof BuildSettingError)) throw error;

@@ -37,34 +37,56 @@ export function fileDigest(root: string, file: string): string | null {
   return fs.existsSync(full) ? digestOf(fs.readFileSync(full)) : null;
 }
 
+const isRecord = (value: unknown): value is ImportRecord => {
+  const record = value as ImportRecord | null;
+  return typeof record?.command === 'string' && typeof record.after?.files === 'object' && Array.isArray(record.after.shortcuts) && Array.isArray(record.yours?.files);
+};
+
 export function readImportRecord(root: string): ImportRecord | null {
   const file = path.join(root, IMPORT_RECORD);
   if (!fs.existsSync(file)) return null;
+  let record: unknown = null;
   try {
-    return JSON.parse(fs.readFileSync(file, 'utf8')) as ImportRecord;
+    record = JSON.parse(fs.readFileSync(file, 'utf8'));
   } catch {
-    throw new Refusal(`${IMPORT_RECORD} does not parse as JSON: put back the committed one (git checkout ${IMPORT_RECORD}), or remove it to import as if for the first time`);
+    // Said below, as a record of the wrong shape is.
   }
+  if (!isRecord(record)) {
+    throw new Refusal(`${IMPORT_RECORD} is not a record the import wrote: put back the committed one (git checkout ${IMPORT_RECORD}), or remove it to import as if for the first time`);
+  }
+  return record;
 }
 
 export const importRecordText = (record: ImportRecord): string => `${JSON.stringify(record, null, 2)}\n`;
 
-/** Copies `files` into UNDO_FOLDER, in place of the earlier copies: their digests, null for those that do not exist. */
+/** Copies `files` into UNDO_FOLDER, beside the earlier copies until the record names these: their digests, null for those that do not exist. */
 export function keepCopies(root: string, files: readonly string[]): Record<string, string | null> {
-  fs.rmSync(path.join(root, UNDO_FOLDER), { recursive: true, force: true });
   const before: Record<string, string | null> = {};
   for (const file of files) {
-    const full = path.join(root, file);
-    if (!fs.existsSync(full)) {
-      before[file] = null;
-      continue;
-    }
-    const bytes = fs.readFileSync(full);
-    before[file] = digestOf(bytes);
+    const digest = fileDigest(root, file);
+    before[file] = digest;
+    if (digest === null) continue;
     fs.mkdirSync(path.join(root, UNDO_FOLDER), { recursive: true });
-    fs.writeFileSync(path.join(root, UNDO_FOLDER, before[file]), bytes);
+    fs.copyFileSync(path.join(root, file), path.join(root, UNDO_FOLDER, digest));
   }
   return before;
+}
+
+/** Removes the copies `before` does not name: only the last import can be undone. */
+export function dropOtherCopies(root: string, before: Record<string, string | null>): void {
+  const folder = path.join(root, UNDO_FOLDER);
+  if (!fs.existsSync(folder)) return;
+  const named = new Set(Object.values(before));
+  for (const copy of fs.readdirSync(folder)) if (!named.has(copy)) fs.rmSync(path.join(folder, copy));
+  if (fs.readdirSync(folder).length === 0) fs.rmdirSync(folder);
+}
+
+/** Removes the project's file, and the folders that leaves empty. */
+export function removeFile(root: string, file: string): void {
+  fs.rmSync(path.join(root, file), { force: true });
+  for (let dir = path.dirname(file); dir !== '.' && fs.existsSync(path.join(root, dir)) && fs.readdirSync(path.join(root, dir)).length === 0; dir = path.dirname(dir)) {
+    fs.rmdirSync(path.join(root, dir));
+  }
 }
 
 /** The copy kept of a replaced file, null when the project lacks it (a clone without the folder). */

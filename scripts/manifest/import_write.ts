@@ -9,10 +9,12 @@ import type { AppLook } from '../../config/app_look.ts';
 import { readRecord, RECORD_FILE, type IconRecord } from '../icon_record.ts';
 
 import { APP_LOOK_FILE, appLookSource, lookInSource } from './app_look_source.ts';
-import { DERIVED, importHandChanges, readLook, type HandChange, type Outcome } from './hand_changes.ts';
-import { digestOf, IMPORT_RECORD, importRecordText, keepCopies, readImportRecord, type ImportRecord, type Look, type Yours } from './import_record.ts';
+import { DERIVED, importHandChanges, readLook, shortcutsNow, type HandChange, type Outcome } from './hand_changes.ts';
+import {
+  digestOf, dropOtherCopies, fileDigest, IMPORT_RECORD, importRecordText, keepCopies, readImportRecord, removeFile, type ImportRecord, type Look, type Yours,
+} from './import_record.ts';
 import { Refusal } from './read_manifest.ts';
-import { SHORTCUTS_FILE, type LauncherShortcut } from './shortcuts_file.ts';
+import { SHORTCUTS_FILE } from './shortcuts_file.ts';
 
 /** What to do with the owner's hand changes: stop and say them, replace them, or keep them and import the rest. */
 export type HandChangeMode = 'refuse' | 'replace' | 'keep';
@@ -54,8 +56,8 @@ async function keepYours(root: string, outcome: Outcome, changes: readonly HandC
   const files = [...new Set(changes.filter((change) => change.file !== APP_LOOK_FILE).map((change) => change.file))];
   if (files.includes(SHORTCUTS_FILE)) {
     // The pictures the kept shortcuts show stay with them.
-    const list = JSON.parse(fs.readFileSync(path.join(root, SHORTCUTS_FILE), 'utf8')) as { icon?: unknown }[];
-    const shown = list.map(({ icon }) => (typeof icon === 'string' ? path.posix.normalize(icon) : ''));
+    const list = shortcutsNow(root);
+    const shown = (Array.isArray(list) ? list : []).map(({ icon }) => (typeof icon === 'string' ? path.posix.normalize(icon) : ''));
     files.push(...shown.filter((file) => kept[file] === null && !files.includes(file)));
   }
   const icons = readRecord(root);
@@ -90,21 +92,10 @@ export async function writeImport(root: string, files: Record<string, string | U
   if (changes.length > 0 && step.mode === 'replace') for (const change of changes) log(`replaced: ${change.line} (${step.commands.undo} brings it back)`);
   if (record === null) log(firstImportLine(step.commands.undo));
   const before = keepCopies(root, Object.keys(outcome));
-  const after: Record<string, string | null> = {};
-  for (const [file, content] of Object.entries(outcome)) {
-    const full = path.join(root, file);
-    if (content === null) {
-      fs.rmSync(full, { force: true });
-      log(`removed ${file}`);
-    } else {
-      fs.mkdirSync(path.dirname(full), { recursive: true });
-      fs.writeFileSync(full, content);
-      log(`wrote ${file}`);
-    }
-    after[file] = content === null ? null : digestOf(content);
-  }
-  for (const file of yours.files) after[file] = digestOf(fs.readFileSync(path.join(root, file)));
-  const shortcuts = JSON.parse(fs.readFileSync(path.join(root, SHORTCUTS_FILE), 'utf8')) as LauncherShortcut[];
+  const after = Object.fromEntries(Object.entries(outcome).map(([file, content]) => [file, content === null ? null : digestOf(content)]));
+  for (const file of yours.files) after[file] = fileDigest(root, file);
+  const kept = shortcutsNow(root);
+  const shortcuts = yours.files.includes(SHORTCUTS_FILE) ? (Array.isArray(kept) ? kept : []) : JSON.parse(String(outcome[SHORTCUTS_FILE]));
   const written: ImportRecord = {
     command: step.command,
     after: { files: Object.fromEntries(Object.entries(after).filter(([file]) => !DERIVED.has(file))), look, shortcuts },
@@ -112,6 +103,18 @@ export async function writeImport(root: string, files: Record<string, string | U
     before,
     earlier: record === null ? null : { command: record.command, after: record.after, yours: record.yours },
   };
+  // The record first: an import stopped half-way can still be undone, over what it had not written yet (--replace).
   fs.writeFileSync(path.join(root, IMPORT_RECORD), importRecordText(written));
   log(`wrote ${IMPORT_RECORD}`);
+  dropOtherCopies(root, before);
+  for (const [file, content] of Object.entries(outcome)) {
+    if (content === null) {
+      removeFile(root, file);
+      log(`removed ${file}`);
+    } else {
+      fs.mkdirSync(path.dirname(path.join(root, file)), { recursive: true });
+      fs.writeFileSync(path.join(root, file), content);
+      log(`wrote ${file}`);
+    }
+  }
 }

@@ -5,17 +5,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { undoHandChanges } from './hand_changes.ts';
-import { copyOf, IMPORT_RECORD, importRecordText, readImportRecord, UNDO_FOLDER } from './import_record.ts';
+import { copyOf, dropOtherCopies, IMPORT_RECORD, importRecordText, readImportRecord, removeFile, UNDO_FOLDER } from './import_record.ts';
 import { Refusal } from './read_manifest.ts';
 
 type Log = (line: string) => void;
-
-/** The folders the import made, once nothing is left in them. */
-function removeEmptyFolders(root: string, folder: string): void {
-  for (let dir = folder; dir !== '.' && fs.existsSync(path.join(root, dir)) && fs.readdirSync(path.join(root, dir)).length === 0; dir = path.dirname(dir)) {
-    fs.rmdirSync(path.join(root, dir));
-  }
-}
 
 /** Puts the project back as it was before the last import; `replace` undoes over the owner's hand changes since. */
 export async function undoImport(root: string, replace: boolean, replaceCommand: string, log: Log): Promise<void> {
@@ -40,8 +33,7 @@ export async function undoImport(root: string, replace: boolean, replaceCommand:
   for (const [file, copy] of copies) {
     const full = path.join(root, file);
     if (copy === null) {
-      fs.rmSync(full, { force: true });
-      removeEmptyFolders(root, path.dirname(file));
+      removeFile(root, file);
       log(`removed ${file}`);
     } else {
       fs.mkdirSync(path.dirname(full), { recursive: true });
@@ -49,7 +41,7 @@ export async function undoImport(root: string, replace: boolean, replaceCommand:
       log(`put back ${file}`);
     }
   }
-  fs.rmSync(path.join(root, UNDO_FOLDER), { recursive: true, force: true });
+  dropOtherCopies(root, {});
   if (record.earlier === null) fs.rmSync(path.join(root, IMPORT_RECORD));
   else fs.writeFileSync(path.join(root, IMPORT_RECORD), importRecordText({ ...record.earlier, before: null, earlier: null }));
   log(`undid ${record.command}`);
