@@ -133,6 +133,7 @@ describeInChromium('npm run import-manifest over the owner\'s hand changes', () 
       (p) => write(p, 'assets/shortcuts.json', JSON.stringify([{ ...shortcutsOf(p)[0], shortLabel: 'Latest' }])),
       ['assets/shortcuts.json: the shortcut "Latest" was changed by hand', 'assets/shortcuts.json: the shortcut "About" was taken out by hand'],
     ],
+    ['a shortcuts file broken by hand', (p) => write(p, 'assets/shortcuts.json', '[{"shortLabel": "New",'), ['assets/shortcuts.json was changed by hand and is not a JSON list of shortcuts']],
     ['assets/shortcuts.json removed for no shortcuts', (p) => fs.rmSync(path.join(p, 'assets/shortcuts.json')), ['assets/shortcuts.json was removed by hand (no shortcuts)']],
   ])('an import again over %s stops, names each change and how to replace or keep it, and changes nothing', async (_, change, lines) => {
     const project = clone();
@@ -234,6 +235,29 @@ describeInChromium('npm run import-manifest over the owner\'s hand changes', () 
       },
       ['--undo'],
       () => [expect.stringMatching(/^npm run import-manifest: cannot undo: assets\/import\.undo lacks the copy of assets\/icon\.png, .* as it was before npm run import-manifest -- .*; commit assets\/import\.undo with the import, or put the files back from your own copy$/)],
+    ],
+    [
+      '--undo after config/app_look.ts was broken by hand',
+      () => {
+        const project = clone();
+        write(project, 'config/app_look.ts', 'export const APP_LOOK = {');
+        return project;
+      },
+      ['--undo'],
+      (p) => [
+        'config/app_look.ts was changed by hand since the import wrote it, and cannot be read',
+        `to undo the import over them (they are lost): npm run import-manifest -- --undo --project ${p} --replace`,
+      ],
+    ],
+    [
+      'an import over config/app_look.ts broken by hand',
+      () => {
+        const project = clone();
+        write(project, 'config/app_look.ts', 'export const APP_LOOK = {');
+        return project;
+      },
+      ['m.json'],
+      () => [expect.stringMatching(/^npm run import-manifest: config\/app_look\.ts cannot be read \(.+\): mend it, or put back the committed one \(git checkout config\/app_look\.ts\)$/)],
     ],
     ['--undo with a manifest', () => clone(), ['--undo', 'm.json'], () => ['--undo takes no manifest and no option but --replace: npm run import-manifest -- --undo']],
   ])('%s: says so and changes nothing', async (_, setUp, args, lines) => {

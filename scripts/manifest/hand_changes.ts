@@ -57,7 +57,8 @@ export function shortcutsNow(root: string): Shortcut[] | null | 'unreadable' {
   if (!fs.existsSync(full)) return null;
   try {
     const list: unknown = JSON.parse(fs.readFileSync(full, 'utf8'));
-    return Array.isArray(list) ? (list as Shortcut[]) : 'unreadable';
+    const shortcuts = Array.isArray(list) && list.every((entry) => typeof entry === 'object' && entry !== null && !Array.isArray(entry));
+    return shortcuts ? (list as Shortcut[]) : 'unreadable';
   } catch {
     return 'unreadable';
   }
@@ -67,7 +68,7 @@ export function shortcutsNow(root: string): Shortcut[] | null | 'unreadable' {
 function shortcutChanges(root: string, recorded: readonly Shortcut[], next: unknown): HandChange[] {
   const now = shortcutsNow(root);
   const change = (line: string): HandChange => ({ file: SHORTCUTS_FILE, field: null, line: `${SHORTCUTS_FILE}${line}` });
-  if (now === 'unreadable') return [change(' was changed by hand and is not a JSON list')];
+  if (now === 'unreadable') return [change(' was changed by hand and is not a JSON list of shortcuts')];
   if (isDeepStrictEqual(now ?? [], next)) return [];
   if (now === null) return recorded.length > 0 ? [change(' was removed by hand (no shortcuts)')] : [];
   const same = (a: Shortcut) => (b: Shortcut) => a.url === b.url;
@@ -116,13 +117,23 @@ export async function importHandChanges(root: string, record: ImportRecord | nul
   return changes;
 }
 
+/** The look's fields changed since the import; a look that no longer loads is one change. */
+async function lookChangesSince(root: string, record: ImportRecord): Promise<HandChange[]> {
+  try {
+    return lookChanges(await readLook(root), record.after.look, [], null);
+  } catch (error) {
+    if (!(error instanceof Refusal)) throw error;
+    return [{ file: APP_LOOK_FILE, field: null, line: `${APP_LOOK_FILE} was changed by hand since the import wrote it, and cannot be read` }];
+  }
+}
+
 /** What the owner would lose if the undo put back what the import replaced. */
 export async function undoHandChanges(root: string, record: ImportRecord, before: Record<string, string | null>): Promise<HandChange[]> {
   const changes: HandChange[] = [];
   const since = { ...record, yours: { files: [], look: [] } };
   for (const [file, digest] of Object.entries(before)) {
     if (DERIVED.has(file)) continue;
-    if (file === APP_LOOK_FILE) changes.push(...lookChanges(await readLook(root), record.after.look, [], null));
+    if (file === APP_LOOK_FILE) changes.push(...(await lookChangesSince(root, record)));
     else if (file === SHORTCUTS_FILE) changes.push(...shortcutChanges(root, record.after.shortcuts, record.after.shortcuts));
     else {
       const change = fileChange(root, file, since, digest);
