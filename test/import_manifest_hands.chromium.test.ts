@@ -151,11 +151,15 @@ describeInChromium('npm run import-manifest over the owner\'s hand changes', () 
     expect(filesOf(project)).toEqual(before);
   }, 90_000);
 
-  it('an import again without hand changes replaces what it wrote, without a word of hand changes', async () => {
+  it.each<[typed: string, setUp: (project: string) => void]>([
+    ['no hand changes', () => {}],
+    ['an import made before the import kept a record', (p) => ['assets/import.record.json', 'assets/import.undo'].forEach((file) => fs.rmSync(path.join(p, file), { recursive: true }))],
+  ])('an import again over %s replaces what it wrote, without a word of hand changes', async (_, setUp) => {
     const project = clone();
+    setUp(project);
     const run = await importInto(project, manifest, site.origin);
     expect(run).toMatchObject({ code: 0, stderr: '' });
-    expect(run.stdout).not.toMatch(/first import|by hand|kept/);
+    expect(run.stdout).not.toMatch(/by hand|kept|replaced:/);
   }, 90_000);
 
   it('--keep imports the rest and leaves the hand-changed seed and shortcuts, then the next import still calls them yours', async () => {

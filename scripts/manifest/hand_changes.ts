@@ -65,12 +65,14 @@ export function shortcutsNow(root: string): Shortcut[] | null | 'unreadable' {
 }
 
 /** Each shortcut added, changed or taken out by hand since `recorded`, told apart by the page it opens. */
-function shortcutChanges(root: string, recorded: readonly Shortcut[], next: unknown): HandChange[] {
+function shortcutChanges(root: string, recorded: readonly Shortcut[] | null, next: unknown): HandChange[] {
   const now = shortcutsNow(root);
   const change = (line: string): HandChange => ({ file: SHORTCUTS_FILE, field: null, line: `${SHORTCUTS_FILE}${line}` });
   if (now === 'unreadable') return [change(' was changed by hand and is not a JSON list of shortcuts')];
   if (isDeepStrictEqual(now ?? [], next)) return [];
-  if (now === null) return recorded.length > 0 ? [change(' was removed by hand (no shortcuts)')] : [];
+  if (now === null) return (recorded ?? []).length > 0 ? [change(' was removed by hand (no shortcuts)')] : [];
+  // Without a record, a shortcut may be the owner's or an import's from before the record was kept.
+  if (recorded === null) return now.map((shortcut) => change(`: the shortcut ${labelOf(shortcut)} is in no import's record (added by hand, or by an import older than the record)`));
   const same = (a: Shortcut) => (b: Shortcut) => a.url === b.url;
   return [
     ...now.flatMap((shortcut) => {
@@ -88,14 +90,16 @@ function fileChange(root: string, file: string, record: ImportRecord | null, nex
   if (now === null || now === next) return null;
   const change = (line: string): HandChange => ({ file, field: null, line: `${file} ${line}` });
   if (record?.yours.files.includes(file)) return change(`is ${YOURS}`);
-  const drawn = readRecord(root)[file];
+  const icons = readRecord(root);
+  const drawn = icons[file];
   const recorded = record?.after.files[file];
   if (recorded !== undefined) {
     if (recorded === now) return null;
     if (drawn?.digest === now && drawn.command !== record?.command) return change(`was drawn again by ${drawn.command} since the import wrote it`);
     return change(recorded === null ? 'was added since the import removed it' : 'was changed by hand since the import wrote it');
   }
-  if (drawn?.digest === now) return null;
+  // A picture a tool drew, or a source it drew one from (an import's from before the record was kept).
+  if (drawn?.digest === now || Object.values(icons).some((entry) => entry.sources[file] === now)) return null;
   return change(drawn === undefined ? "is not the import's: a file of your own" : `is not what ${drawn.command} drew: changed by hand since`);
 }
 
@@ -108,7 +112,7 @@ export async function importHandChanges(root: string, record: ImportRecord | nul
     if (file === APP_LOOK_FILE) {
       if (record !== null) changes.push(...lookChanges(await readLook(root), record.after.look, record.yours.look, nextLook));
     } else if (file === SHORTCUTS_FILE && !record?.yours.files.includes(file)) {
-      changes.push(...shortcutChanges(root, record?.after.shortcuts ?? [], content === null ? [] : JSON.parse(String(content))));
+      changes.push(...shortcutChanges(root, record?.after.shortcuts ?? null, content === null ? [] : JSON.parse(String(content))));
     } else {
       const change = fileChange(root, file, record, content === null ? null : digestOf(content));
       if (change !== null) changes.push(change);
