@@ -3,7 +3,9 @@
 // Takes the app's label, colours, icons and launcher shortcuts from the
 // site's web app manifest and writes them into the project, all or nothing:
 // every problem is said in one run. The only step that uses the network:
-// the build reads the files it writes.
+// the build reads the files it writes. What the owner changed by hand since
+// it last wrote a file stops it (import_write.ts); --undo puts back what it
+// replaced (undo.ts).
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
@@ -21,8 +23,8 @@ import { loadThemeSource } from '../theme/load_theme_source.ts';
 import { APP_LOOK_FILE, appLookSource } from './app_look_source.ts';
 import { colourOption, COMMAND, commandWith, handChangeMode, nextCommand, takeFlag, takeOption } from './arguments.ts';
 import { addressOf, fetchBytes } from './fetch.ts';
-import { chooseIcons, type IconChoices } from './icon_choice.ts';
 import { readLook } from './hand_changes.ts';
+import { chooseIcons, type IconChoices } from './icon_choice.ts';
 import { writeImport, type HandChangeMode } from './import_write.ts';
 import { appPictures, shortcutPicture, type AppIcons } from './layouts.ts';
 import { Pictures, type Decoded, type PictureType } from './pictures.ts';
