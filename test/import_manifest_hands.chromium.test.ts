@@ -29,6 +29,7 @@ function runImport(project: string, args: string[], site: string | null): Promis
 
 const write = (project: string, file: string, content: string | Buffer) => fs.writeFileSync(path.join(project, file), content);
 const read = (project: string, file: string) => fs.readFileSync(path.join(project, file), 'utf8');
+const seedByHand = (project: string) => write(project, 'config/app_look.ts', read(project, 'config/app_look.ts').replace('#2F6FDB', '#123456'));
 const shortcutsOf = (project: string) => JSON.parse(read(project, 'assets/shortcuts.json')) as { shortLabel: string; url: string }[];
 const lastLine = (text: string) => text.trim().split('\n').at(-1);
 /** The files an owner would compare: not the preview, which the import draws, nor the import's own bookkeeping. */
@@ -94,7 +95,7 @@ describeInChromium('npm run import-manifest over the owner\'s hand changes', () 
   it.each<Change>([
     [
       'a seed by hand',
-      (p) => write(p, 'config/app_look.ts', read(p, 'config/app_look.ts').replace('#2F6FDB', '#123456')),
+      seedByHand,
       ['config/app_look.ts: seed is "#123456", changed by hand since the import wrote "#2F6FDB"'],
     ],
     [
@@ -164,7 +165,7 @@ describeInChromium('npm run import-manifest over the owner\'s hand changes', () 
 
   it('--keep imports the rest and leaves the hand-changed seed and shortcuts, then the next import still calls them yours', async () => {
     const project = clone();
-    write(project, 'config/app_look.ts', read(project, 'config/app_look.ts').replace('#2F6FDB', '#123456'));
+    seedByHand(project);
     const handShortcuts = JSON.stringify([{ ...shortcutsOf(project)[0], shortLabel: 'Latest' }]);
     write(project, 'assets/shortcuts.json', handShortcuts);
     site.routes.set('/m.json', { type: 'application/json', body: JSON.stringify({ name: 'Renamed', theme_color: '#2F6FDB', background_color: '#0E1A2B', icons: [icon('/any.png')] }) });
@@ -198,7 +199,7 @@ describeInChromium('npm run import-manifest over the owner\'s hand changes', () 
 
   it('--replace takes the manifest\'s values over hand changes, saying so, and --undo brings them back', async () => {
     const project = clone();
-    write(project, 'config/app_look.ts', read(project, 'config/app_look.ts').replace('#2F6FDB', '#123456'));
+    seedByHand(project);
     write(project, 'assets/shortcuts/new.png', OTHER_PICTURE);
     const handChanged = ownerFiles(project);
     const replaced = await importInto(project, manifest, site.origin, ['--replace']);
@@ -214,58 +215,40 @@ describeInChromium('npm run import-manifest over the owner\'s hand changes', () 
     expect(lastLine(undone.stdout)).toBe(`now run SITE_URL=${site.origin} npx expo prebuild --platform android --clean, or SITE_URL=${site.origin} npm run check:android`);
   }, 90_000);
 
-  type Undo = [typed: string, setUp: () => string, args: string[], lines: (project: string) => unknown[]];
+  const lookBroken = (p: string) => write(p, 'config/app_look.ts', 'export const APP_LOOK = {');
+  const overThem = (p: string) => `to undo the import over them (they are lost): npm run import-manifest -- --undo --project ${p} --replace`;
+  /** The import's project as a clone has it, with `change` made in it; a project with no import when null. */
+  type Undo = [typed: string, change: ((project: string) => void) | null, args: string[], lines: (project: string) => unknown[]];
   it.each<Undo>([
-    ['--undo in a project with no import', () => freshProject(), ['--undo'], () => ['nothing to undo: assets/import.record.json records no import in this project']],
+    ['--undo in a project with no import', null, ['--undo'], () => ['nothing to undo: assets/import.record.json records no import in this project']],
     [
       '--undo after a seed by hand since the import',
-      () => {
-        const project = clone();
-        write(project, 'config/app_look.ts', read(project, 'config/app_look.ts').replace('#2F6FDB', '#123456'));
-        return project;
-      },
+      seedByHand,
       ['--undo'],
-      (p) => [
-        'config/app_look.ts: seed is "#123456", changed by hand since the import wrote "#2F6FDB"',
-        `to undo the import over them (they are lost): npm run import-manifest -- --undo --project ${p} --replace`,
-      ],
+      (p) => ['config/app_look.ts: seed is "#123456", changed by hand since the import wrote "#2F6FDB"', overThem(p)],
     ],
     [
       '--undo in a clone without the copies the import kept',
-      () => {
-        const project = clone();
-        fs.rmSync(path.join(project, 'assets/import.undo'), { recursive: true });
-        return project;
-      },
+      (p) => fs.rmSync(path.join(p, 'assets/import.undo'), { recursive: true }),
       ['--undo'],
       () => [expect.stringMatching(/^npm run import-manifest: cannot undo: assets\/import\.undo lacks the copy of assets\/icon\.png, .* as it was before npm run import-manifest -- .*; commit assets\/import\.undo with the import, or put the files back from your own copy$/)],
     ],
     [
       '--undo after config/app_look.ts was broken by hand',
-      () => {
-        const project = clone();
-        write(project, 'config/app_look.ts', 'export const APP_LOOK = {');
-        return project;
-      },
+      lookBroken,
       ['--undo'],
-      (p) => [
-        'config/app_look.ts was changed by hand since the import wrote it, and cannot be read',
-        `to undo the import over them (they are lost): npm run import-manifest -- --undo --project ${p} --replace`,
-      ],
+      (p) => ['config/app_look.ts was changed by hand since the import wrote it, and cannot be read', overThem(p)],
     ],
     [
       'an import over config/app_look.ts broken by hand',
-      () => {
-        const project = clone();
-        write(project, 'config/app_look.ts', 'export const APP_LOOK = {');
-        return project;
-      },
+      lookBroken,
       ['m.json'],
       () => [expect.stringMatching(/^npm run import-manifest: config\/app_look\.ts cannot be read \(.+\): mend it, or put back the committed one \(git checkout config\/app_look\.ts\)$/)],
     ],
-    ['--undo with a manifest', () => clone(), ['--undo', 'm.json'], () => ['--undo takes no manifest and no option but --replace: npm run import-manifest -- --undo']],
-  ])('%s: says so and changes nothing', async (_, setUp, args, lines) => {
-    const project = setUp();
+    ['--undo with a manifest', () => {}, ['--undo', 'm.json'], () => ['--undo takes no manifest and no option but --replace: npm run import-manifest -- --undo']],
+  ])('%s: says so and changes nothing', async (_, change, args, lines) => {
+    const project = change === null ? freshProject() : clone();
+    change?.(project);
     const before = filesOf(project);
     const run = await runImport(project, args, site.origin);
     expect(run.stderr.trim().split('\n')).toEqual([...lines(project).map((line) => (typeof line === 'string' ? PREFIX + line : line)), UNCHANGED]);
@@ -275,7 +258,7 @@ describeInChromium('npm run import-manifest over the owner\'s hand changes', () 
 
   it('--undo of the first import puts the project back as it was, in a clone too, and --undo --replace over a hand change', async () => {
     const project = clone();
-    write(project, 'config/app_look.ts', read(project, 'config/app_look.ts').replace('#2F6FDB', '#123456'));
+    seedByHand(project);
     const undone = await runImport(project, ['--undo', '--replace'], site.origin);
     expect(undone).toMatchObject({ code: 0, stderr: '' });
     expect(ownerFiles(project)).toEqual(Object.fromEntries(Object.entries(fresh).filter(([file]) => !file.startsWith('assets/import.'))));
