@@ -9,9 +9,9 @@ export const RECORD_FILE = 'assets/icons.record.json';
 // Where the sources live: the owner's SVGs and the pictures taken from the site.
 const SOURCES_DIR = 'assets/source/';
 
-type Rendered = { command: string; digest: string; sources: Record<string, string> };
+export type Rendered = { command: string; digest: string; sources: Record<string, string> };
 /** Each rendered picture, by its path in the project. */
-type IconRecord = Record<string, Rendered>;
+export type IconRecord = Record<string, Rendered>;
 
 const digestOf = (bytes: Uint8Array): string => createHash('sha256').update(bytes).digest('hex');
 
@@ -20,7 +20,7 @@ function fileDigest(root: string, file: string): string | null {
   return fs.existsSync(full) ? digestOf(fs.readFileSync(full)) : null;
 }
 
-function readRecord(root: string): IconRecord {
+export function readRecord(root: string): IconRecord {
   const file = path.join(root, RECORD_FILE);
   return fs.existsSync(file) ? (JSON.parse(fs.readFileSync(file, 'utf8')) as IconRecord) : {};
 }

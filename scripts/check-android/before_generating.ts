@@ -7,6 +7,7 @@ import { readSiteUrl } from '../../config/build_settings.ts';
 import { offSiteShortcuts, readShortcuts } from '../../plugins/launcher_shortcuts.ts';
 import { staleIcons } from '../icon_record.ts';
 import { SHORTCUTS_FILE } from '../manifest/shortcuts_file.ts';
+import { sitePathNotes } from '../site_path_note.ts';
 
 import { staleTheme } from './theme_freshness.ts';
 
@@ -50,6 +51,6 @@ export async function beforeGenerating(root: string, env: Readonly<Record<string
       ...(theme === null ? [] : [{ what: 'theme', line: theme }]),
       ...shortcuts.problems,
     ],
-    notes: shortcuts.notes,
+    notes: [...sitePathNotes(env.SITE_URL, COMMAND), ...shortcuts.notes],
   };
 }

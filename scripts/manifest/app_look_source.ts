@@ -16,3 +16,9 @@ export function appLookSource(projectRoot: string, look: AppLook): string {
     .join('');
   return `${current.slice(0, start)}export const APP_LOOK: AppLook = {\n${values}};\n`;
 }
+
+/** The fields of a text appLookSource wrote: its exact inverse, whatever the fields. */
+export function lookInSource(source: string): Record<string, unknown> {
+  const body = source.slice(source.indexOf('export const APP_LOOK'));
+  return Object.fromEntries([...body.matchAll(/^ {2}(\w+): (.*),$/gm)].map(([, name, value]) => [name, JSON.parse(value)]));
+}

@@ -6,7 +6,6 @@ import { brandScheme, type SchemeVariant } from '../theme/scheme_variant.ts';
 
 import { APP_LOOK_FILE } from './app_look_source.ts';
 import type { PictureSeed } from './icon_seed.ts';
-import { Refusal } from './read_manifest.ts';
 
 export type Colours = Pick<AppLook, 'seed' | 'scheme' | 'screenBackground'>;
 
@@ -32,14 +31,6 @@ const SCHEME_WORDS: Readonly<Record<SchemeVariant, string>> = {
   fidelity: "Material's fidelity: the brand colour kept as it is where it stands out from the background",
   monochrome: "Material's monochrome: greys only, since the seed has no hue a person could tell from grey",
 };
-
-const HEX_COLOUR = /^#[0-9A-F]{6}$/i;
-
-/** The colour passed with the option `name`, checked; null when it was not passed. */
-export function colourOption(name: string, value: string | null): string | null {
-  if (value !== null && !HEX_COLOUR.test(value)) throw new Refusal(`${name} ${JSON.stringify(value)} is not a colour "#RRGGBB"`);
-  return value;
-}
 
 const OTHER_SEED = 'pass --seed #RRGGBB for another';
 

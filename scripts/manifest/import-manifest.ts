@@ -1,9 +1,11 @@
-// npm run import-manifest -- <address or file> [--seed #RRGGBB] [--background #RRGGBB] [--name <label>] [--project <dir>]
+// npm run import-manifest -- <address or file> [--seed #RRGGBB] [--background #RRGGBB] [--name <label>] [--replace | --keep] [--project <dir>]
+// npm run import-manifest -- --undo [--replace]
 // Takes the app's label, colours, icons and launcher shortcuts from the
 // site's web app manifest and writes them into the project, all or nothing:
 // every problem is said in one run. The only step that uses the network:
-// the build reads the files it writes.
-import fs from 'node:fs';
+// the build reads the files it writes. What the owner changed by hand since
+// it last wrote a file stops it (import_write.ts); --undo puts back what it
+// replaced (undo.ts).
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
@@ -15,22 +17,26 @@ import type { Address } from '../../src/platform/address.ts';
 import { outsideSafeZone, SAFE_ZONE_SLACK, themedIconProblem } from '../check-android/icon_rules.ts';
 import { RECORD_FILE, recordAfter, type Rendering } from '../icon_record.ts';
 import { writePreview } from '../preview/write_preview.ts';
+import { sitePathNote } from '../site_path_note.ts';
 import { loadThemeSource } from '../theme/load_theme_source.ts';
 
 import { APP_LOOK_FILE, appLookSource } from './app_look_source.ts';
-import { chooseColours, colourOption } from './colour_choice.ts';
+import { colourOption, COMMAND, commandWith, handChangeMode, nextCommand, takeFlag, takeOption } from './arguments.ts';
+import { chooseColours } from './colour_choice.ts';
 import { addressOf, fetchBytes } from './fetch.ts';
+import { readLook } from './hand_changes.ts';
 import { chooseIcons, type IconChoices } from './icon_choice.ts';
+import { writeImport, type HandChangeMode } from './import_write.ts';
 import { appPictures, shortcutPicture, type AppIcons } from './layouts.ts';
 import { Pictures, type Decoded, type PictureType } from './pictures.ts';
 import { readManifest, Refusal, type ShortcutChoice } from './read_manifest.ts';
 import { SHORTCUTS_FILE, type LauncherShortcut } from './shortcuts_file.ts';
 import { startMarkNotes } from './start_mark.ts';
+import { undoImport } from './undo.ts';
 
 const { GENERATED_FILE, themeColorsSource } = await loadThemeSource();
 // After the loader, which lets Node read material-color-utilities.
 const { seedFromPixels } = await import('./icon_seed.ts');
-const COMMAND = 'npm run import-manifest';
 const SITE_SOURCES = 'assets/source/site';
 const SHORTCUT_PICTURES = 'assets/shortcuts';
 const REPLACED_FOLDERS = [SITE_SOURCES, SHORTCUT_PICTURES];
@@ -39,7 +45,19 @@ const SEED_SAMPLE_PX = 128;
 
 type Files = Record<string, string | Uint8Array>;
 type Log = (line: string) => void;
-type Options = { source: string; projectRoot: string; seed: string | null; background: string | null; name: string | null };
+type Options = {
+  source: string;
+  projectRoot: string;
+  seed: string | null;
+  background: string | null;
+  /** The launcher label, instead of the manifest's. */
+  name: string | null;
+  undo: boolean;
+  mode: HandChangeMode;
+  /** The command as the owner typed it. */
+  typed: string;
+  projectArgs: string[];
+};
 
 const EXTENSIONS: Record<PictureType, string> = { 'image/png': 'png', 'image/webp': 'webp', 'image/svg+xml': 'svg', 'image/x-icon': 'ico' };
 
@@ -157,36 +175,40 @@ const drawAll = async (pictures: Pictures, icons: AppIcons): Promise<Record<stri
     await Promise.all(Object.entries(appPictures(icons)).map(async ([file, drawing]) => [file, await pictures.draw(drawing)] as const)),
   );
 
-/** Writes `files`, after emptying the folders the import alone fills. */
-function write(projectRoot: string, files: Files, log: Log): void {
-  for (const folder of REPLACED_FOLDERS) fs.rmSync(path.join(projectRoot, folder), { recursive: true, force: true });
-  for (const [file, content] of Object.entries(files)) {
-    fs.mkdirSync(path.dirname(path.join(projectRoot, file)), { recursive: true });
-    fs.writeFileSync(path.join(projectRoot, file), content);
-    log(`wrote ${file}`);
-  }
-}
-
 function parseArguments(argv: readonly string[]): Options {
   const args = [...argv];
-  const option = (name: string): string | null => {
-    const at = args.indexOf(name);
-    return at < 0 ? null : (args.splice(at, 2)[1] ?? '');
-  };
-  const project = option('--project');
-  const [seed, background] = ['--seed', '--background'].map((name) => colourOption(name, option(name)));
-  // The launcher label, instead of the manifest's.
-  const name = option('--name');
-  if (args.length !== 1) throw new Refusal(`give the manifest's address or file: ${COMMAND} -- https://www.example.com/manifest.webmanifest`);
-  return { source: args[0], projectRoot: path.resolve(project ?? path.join(import.meta.dirname, '..', '..')), seed, background, name };
+  const project = takeOption(args, '--project');
+  const undo = takeFlag(args, '--undo');
+  const mode = handChangeMode(args);
+  const seed = colourOption(args, '--seed');
+  const background = colourOption(args, '--background');
+  const name = takeOption(args, '--name');
+  const unknown = args.find((arg) => arg.startsWith('--'));
+  if (unknown !== undefined) throw new Refusal(`${unknown} is not an option of ${COMMAND}: ${COMMAND} -- <manifest's address or file> [--seed '#RRGGBB'] [--background '#RRGGBB'] [--name <label>] [--replace | --keep], or ${COMMAND} -- --undo`);
+  if (undo && (args.length > 0 || seed !== null || background !== null || name !== null || mode === 'keep')) throw new Refusal(`--undo takes no manifest and no option but --replace: ${COMMAND} -- --undo`);
+  if (!undo && args.length !== 1) throw new Refusal(`give the manifest's address or file: ${COMMAND} -- https://www.example.com/manifest.webmanifest`);
+  const projectRoot = path.resolve(project ?? path.join(import.meta.dirname, '..', '..'));
+  return { source: args[0] ?? '', projectRoot, seed, background, name, undo, mode, typed: commandWith(argv), projectArgs: project === null ? [] : ['--project', project] };
 }
 
 try {
   const options = parseArguments(process.argv.slice(2));
-  const { site } = readBuildSettings(process.env, COMMAND);
-  write(options.projectRoot, await prepare(options, site, console.log), console.log);
-  console.log('now run npx expo prebuild --clean, or npm run check:android');
+  const undoCommand = commandWith(['--undo', ...options.projectArgs]);
+  if (options.undo) {
+    await undoImport(options.projectRoot, options.mode === 'replace', `${undoCommand} --replace`, console.log);
+  } else {
+    const { site } = readBuildSettings(process.env, options.typed);
+    const pathNote = sitePathNote(site);
+    if (pathNote !== null) console.log(pathNote);
+    // A look broken by hand is said in one line, before the import reads it.
+    await readLook(options.projectRoot);
+    const files = await prepare(options, site, console.log);
+    const commands = { replace: `${options.typed} --replace`, keep: `${options.typed} --keep`, undo: undoCommand };
+    const step = { command: options.typed, mode: options.mode, folders: REPLACED_FOLDERS, themeSource: themeColorsSource, themeFile: GENERATED_FILE, commands };
+    await writeImport(options.projectRoot, files, step, console.log);
+  }
   await writePreview(options.projectRoot, console.log);
+  console.log(nextCommand(process.env));
 } catch (error) {
   if (!(error instanceof Refusal || error instanceof BuildSettingError)) throw error;
   for (const line of error.message.split('\n')) console.error(`${COMMAND}: ${line}`);

@@ -79,10 +79,14 @@ export type AppLook = { name: string; seed: string; scheme: string; screenBackgr
 export const APP_LOOK: AppLook = ${JSON.stringify(KNOWN_LOOK, null, 2)};
 `;
 
+const IMPORTED = ['assets/import.', 'assets/shortcuts', 'assets/source/site'];
+
 /** A project with the owner's pictures and a known look: what the import reads and writes. */
 export function projectCopy(): string {
   const project = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-import-'));
-  fs.cpSync(path.join(ROOT, 'assets'), path.join(project, 'assets'), { recursive: true });
+  // Without what an import the owner ran left: each test's import is the fixture's first.
+  const imported = (file: string) => IMPORTED.some((left) => path.relative(ROOT, file).split(path.sep).join('/').startsWith(left));
+  fs.cpSync(path.join(ROOT, 'assets'), path.join(project, 'assets'), { recursive: true, filter: (file) => !imported(file) });
   fs.mkdirSync(path.join(project, 'config'));
   fs.writeFileSync(path.join(project, 'config', 'app_look.ts'), KNOWN_LOOK_SOURCE);
   fs.mkdirSync(path.join(project, 'src', 'platform'), { recursive: true });
