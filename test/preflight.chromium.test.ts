@@ -35,7 +35,7 @@ type Expected = { page: string; topic: Topic; severity: Severity; element: RegEx
 const EXPECTED: Expected[] = [
   { page: '/popup.html', topic: 'Sign-in and windows', severity: 'blocker', element: /^window\.open\("http:\/\/127\.0\.0\.1:\d+\/popup-done\.html"\), whose page uses window\.opener/ },
   { page: '/google.html', topic: 'Sign-in and windows', severity: 'blocker', element: /^Google sign-in, loaded from https:\/\/accounts\.google\.com\/gsi\/client/, sure: /^sure/ },
-  { page: '/sign-in-link.html', topic: 'Sign-in and windows', severity: 'blocker', element: /login\.microsoftonline\.com/, sure: /^sure/ },
+  { page: '/sign-in-link.html', topic: 'Sign-in and windows', severity: 'warning', element: /login\.microsoftonline\.com/, sure: /^sure/ },
   { page: '/lacks.html', topic: 'What the web view lacks', severity: 'warning', element: /lacks\.js:1:\d+ asks for a passkey/ },
   { page: '/lacks.html', topic: 'What the web view lacks', severity: 'warning', element: /lacks\.js:2:\d+ asks for Notification\.requestPermission/ },
   { page: '/lacks.html', topic: 'What the web view lacks', severity: 'warning', element: /lacks\.js:3:\d+ asks for the location/ },

@@ -39,7 +39,7 @@ export function findLeavingLinks(run: SiteRun): Finding[] {
       severity: 'note',
       topic: 'Links that leave the app',
       page,
-      element: `${count === 1 ? '1 link' : `${count} links`} to ${host} go to the browser, for example ${element}`,
+      element: `${count === 1 ? '1 link' : `${count} links`} to ${host} ${count === 1 ? 'goes' : 'go'} to the browser, for example ${element}`,
       sees: `The browser opens over the app: ${reason(run.site, target)}.`,
       instead: `Nothing, if ${host} is meant to open in the browser; to keep the visitor in the app, serve those pages from your own host.`,
     }));

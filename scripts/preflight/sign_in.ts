@@ -33,6 +33,11 @@ const PROVIDER_INSTEAD =
 const SIGN_IN_HOSTS = /^(?:accounts\.google\.com|appleid\.apple\.com|login\.microsoftonline\.com|login\.live\.com|(?:www\.|m\.)?facebook\.com)$/;
 const LOOKS_LIKE_SIGN_IN = /^(?:login|signin|auth|sso|accounts?|id)\.|\/(?:oauth2?|authorize|login|signin|sign-in|sso)\b/i;
 
+function ownPage(site: Address, address: string): boolean {
+  const target = Address.tryParse(address);
+  return target !== null && isInternalUrl(site, target);
+}
+
 /** Whether `target` is another host's sign-in page: one of the big providers', or one that looks it. */
 export function signInElsewhere(site: Address, target: Address): 'known' | 'likely' | null {
   if (!['http', 'https'].includes(target.scheme) || isInternalUrl(site, target)) return null;
@@ -59,7 +64,7 @@ export function findSignIn(run: SiteRun): Finding[] {
         topic: TOPIC,
         page,
         element: `window.open("${popup.url}"), whose page uses window.opener${use.script ? ` (${use.script})` : ''}`,
-        sees: 'The app has one view: the new window\'s page replaces this one, and window.opener is null there, so what it sends back (a sign-in, a payment) never arrives.',
+        sees: `The app has no second window: ${ownPage(run.site, popup.url) ? 'the new page replaces this one' : 'the new page opens in the browser'}, where window.opener is null, so what it sends back (a sign-in, a payment) never arrives.`,
         instead: 'Use a redirect in the same window (most sign-in libraries have a redirect mode) instead of a popup.',
       });
     }
@@ -91,15 +96,15 @@ export function findSignIn(run: SiteRun): Finding[] {
       const target = Address.tryParse(address);
       const kind = target === null ? null : signInElsewhere(run.site, target);
       if (target === null || kind === null) continue;
-      const known = kind === 'known';
       once(`leaves ${page} ${target.host}`, {
-        severity: known ? 'blocker' : 'warning',
+        severity: 'warning',
         topic: TOPIC,
         page,
         element,
-        sees: `It goes to the browser: the visitor signs in at ${target.host} there, and comes back to an app that is still signed out (the app keeps its own cookies).`,
-        instead: 'Keep the sign-in page on your own host, or on its twin with or without www.',
-        sure: known ? 'sure: a sign-in host' : 'probably: the address looks like a sign-in page',
+        sees: `The sign-in at ${target.host} opens in the browser. The visitor comes back signed in only if the provider's return address is a page of your own host, which opens the app again; otherwise the app stays signed out.`,
+        instead:
+          "Set the provider's return address (its redirect URI) to a page of your own host and finish the sign-in there from the code it carries; this needs your site verified for app links (the owner's guide: sign-in and payment through other sites).",
+        sure: kind === 'known' ? 'sure: a sign-in host' : 'probably: the address looks like a sign-in page',
       });
     }
   }
