@@ -7,6 +7,7 @@ import { Address } from '../../src/platform/address.ts';
 
 import type { AppAsShipped } from './app_as_shipped.ts';
 import { engineContext, enginePage, injectAfterLoad } from './engine.ts';
+import { onlyWithApp } from './app_fault.ts';
 import type { OfflineCheck, PageRun, SiteRun } from './findings.ts';
 import { CallRouter, visitPage } from './visit.ts';
 
@@ -45,10 +46,18 @@ export async function crawlSite(browser: Browser, options: CrawlOptions): Promis
       const runs = await Promise.all(
         batch.map(async (url, index) => {
           options.progress(`page ${pages.length + index + 1} of ${options.pages}: ${url}`);
-          const [withAppVisit, withoutAppVisit] = await Promise.all([
-            visitPage(withApp, router, url, { app, withAppScripts: true, isSameSite, keepScripts: true }),
-            visitPage(withoutApp, router, url, { app, withAppScripts: false, isSameSite, keepScripts: false }),
-          ]);
+          const twice = () =>
+            Promise.all([
+              visitPage(withApp, router, url, { app, withAppScripts: true, isSameSite, keepScripts: true }),
+              visitPage(withoutApp, router, url, { app, withAppScripts: false, isSameSite, keepScripts: false }),
+            ]);
+          const [withAppVisit, withoutAppVisit] = await twice();
+          if (onlyWithApp(withAppVisit.problems, withoutAppVisit.problems).length === 0) return { withApp: withAppVisit, withoutApp: withoutAppVisit };
+          // A site's own flaky error must not be blamed on the app: it counts
+          // only when both loads with the app show it and neither without.
+          const [again, againWithout] = await twice();
+          withAppVisit.problems = withAppVisit.problems.filter((problem) => again.problems.includes(problem));
+          withoutAppVisit.problems = [...withoutAppVisit.problems, ...againWithout.problems];
           return { withApp: withAppVisit, withoutApp: withoutAppVisit };
         }),
       );
@@ -73,7 +82,7 @@ export async function crawlSite(browser: Browser, options: CrawlOptions): Promis
 }
 
 /** Long enough for a service worker to install and take its first page. */
-const WORKER_WAIT_MS = 3_000;
+const WORKER_WAIT_MS = 10_000;
 
 /** The first page's picture, and what its service worker does with the network gone. */
 async function firstPageAsShown(context: Awaited<ReturnType<typeof engineContext>>, app: AppAsShipped, url: string): Promise<{ screenshot: Buffer | null; offline: OfflineCheck | null }> {

@@ -3,13 +3,13 @@
 // for the run "with the app", the app's page scripts and its bridge.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { BAR_HEIGHT, PHONE } from '../preview/sheet_layout.ts';
+import { PHONE } from '../preview/sheet_layout.ts';
 
 import { webViewUserAgent, type AppAsShipped } from './app_as_shipped.ts';
 import { ENGINE_SCRIPT, RECORD_BINDING, type EngineCall } from './engine_script.ts';
 
 /** A phone 360 dp wide and 800 tall; the web view has what the system bars leave. */
-export const PHONE_SCREEN = { width: PHONE.width, height: 800, statusBar: PHONE.statusBar, navigationBar: PHONE.navigationBar, bar: BAR_HEIGHT } as const;
+export const PHONE_SCREEN = { width: PHONE.width, height: 800, statusBar: PHONE.statusBar, navigationBar: PHONE.navigationBar } as const;
 export const WEB_VIEW_AREA = { width: PHONE_SCREEN.width, height: PHONE_SCREEN.height - PHONE_SCREEN.statusBar - PHONE_SCREEN.navigationBar };
 /** 1080 pixels across 360 dp, as most phones sold now. */
 const DEVICE_SCALE = 3;

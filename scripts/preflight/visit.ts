@@ -40,8 +40,11 @@ export type PageVisit = {
 const LOAD_TIMEOUT_MS = 20_000;
 /** What a page gets after its load event for the work it starts then. */
 const SETTLE_MS = 1_500;
+/** A window the page opened, to load and use its opener: generous, as it is rare. */
+const POPUP_WAIT_MS = 5_000;
 const LARGEST_SCRIPT = 2_000_000;
 
+const UUID = /[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}/gi;
 const pathOf = (address: string) => URL.parse(address)?.pathname ?? '';
 
 /** Routes each recorded call to the visit of its page or popup. */
@@ -85,7 +88,8 @@ export async function visitPage(context: BrowserContext, router: CallRouter, url
   // Closing the page cuts what is still loading; that is no problem of the page.
   let settled = false;
   const problem = (text: string) => {
-    if (!settled) visit.problems.push(text);
+    // A blob's address differs at each load; the problem does not.
+    if (!settled) visit.problems.push(text.replace(UUID, '<id>'));
   };
   page.on('console', (message) => {
     if (message.type() !== 'error') return;
@@ -112,7 +116,7 @@ export async function visitPage(context: BrowserContext, router: CallRouter, url
     visit.finalUrl = page.url();
     if (options.withAppScripts) await injectAfterLoad(page, options.app);
     await page.waitForLoadState('networkidle', { timeout: SETTLE_MS }).catch(() => {});
-    await Promise.all(popups.map((popup) => popup.waitForLoadState('load', { timeout: SETTLE_MS }).catch(() => {})));
+    await Promise.all(popups.map((popup) => popup.waitForLoadState('load', { timeout: POPUP_WAIT_MS }).catch(() => {})));
     visit.frames = page.frames().slice(1).map((frame) => frame.url());
     visit.facts = await readPageFacts(page);
   } catch (error) {
