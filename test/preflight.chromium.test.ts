@@ -55,6 +55,8 @@ const EXPECTED: Expected[] = [
 ];
 
 const CLEAN_PAGES = ['/', '/clean.html', '/clean-forms.html'];
+/** Pages of results, clean too: the crawl tells pages by their query. */
+const RESULT_PAGES = 6;
 
 const matches = (finding: Finding, expected: Expected) =>
   pathOf(finding.page) === expected.page &&
@@ -82,6 +84,7 @@ describeInChromium('the pre-flight on the fixture site', () => {
     const visited = outcome.run.pages.map(({ withApp }) => pathOf(withApp.url));
     expect(visited[0]).toBe('/');
     expect(visited).toEqual(expect.arrayContaining([...new Set([...CLEAN_PAGES, ...EXPECTED.map(({ page }) => page)])]));
+    expect(outcome.run.pages.filter(({ withApp }) => /\/clean-forms\.html\?page=\d$/.test(withApp.url))).toHaveLength(RESULT_PAGES);
   });
 
   it.each(EXPECTED)('names $page: $topic, $severity, $element', (expected) => {

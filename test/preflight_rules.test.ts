@@ -2,6 +2,7 @@
 // The pre-flight's rules on hand-made visits, for what the fixture site
 // cannot serve here: an https: site, with its http: resources, pages and
 // links, frames of the same site and of another, and the link rule's reasons.
+import { allFindings } from '../scripts/preflight/all_findings';
 import { findEngineBlocks } from '../scripts/preflight/engine_blocks';
 import { acceptsOnlyVideo } from '../scripts/preflight/files';
 import type { SiteRun } from '../scripts/preflight/findings';
@@ -86,6 +87,12 @@ describe('what the engine blocks on an https: site', () => {
     const [finding] = findEngineBlocks(runOf(visit(`${SITE}/pay`, { frames: ['https://acs.bank.example/3ds'], frameRequests: [{ url: 'x', frameUrl: 'https://acs.bank.example/3ds', setsCookie: true }] })));
     expect(finding.sure).toMatch(/^likely: the frame set cookies/);
   });
+});
+
+it('names a finding that repeats on every page once, on the first, with how many more', () => {
+  const footer = { insecureResources: [{ address: 'http://cdn.example/logo.png', element: '<img src="http://cdn.example/logo.png">' }] };
+  const findings = allFindings(runOf(visit(`${SITE}/`, {}, footer), visit(`${SITE}/a`, {}, footer), visit(`${SITE}/b`, {}, footer)));
+  expect(findings.map(({ page, element }) => [page, element])).toEqual([[`${SITE}/`, '<img src="http://cdn.example/logo.png"> (and on 2 more pages)']]);
 });
 
 describe('links that leave the app', () => {
