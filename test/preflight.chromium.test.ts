@@ -47,6 +47,7 @@ const EXPECTED: Expected[] = [
   { page: '/cookie-frame.html', topic: 'What the engine blocks', severity: 'warning', element: /^<iframe src="http:\/\/localhost:\d+\/bank-3ds\.html">$/, sure: /^likely: the frame used cookies/ },
   { page: '/leaving.html', topic: 'Links that leave the app', severity: 'note', element: /^3 links to shop\.example\.com go to the browser, for example <a href="https:\/\/shop\.example\.com\/a">Shop A$/ },
   { page: '/leaving.html', topic: 'Links that leave the app', severity: 'note', element: /^1 link to www\.instagram\.com go/ },
+  { page: '/partner', topic: 'Links that leave the app', severity: 'note', element: /^1 link to localhost:\d+ goes to the browser, for example http:\/\/127\.0\.0\.1:\d+\/partner, which redirects there$/ },
   { page: '/no-viewport.html', topic: 'The first seconds', severity: 'note', element: /no <meta name="viewport">/ },
   { page: '/files.html', topic: 'Files', severity: 'note', element: /id="receipt".*capture="environment"/ },
   { page: '/files.html', topic: 'Files', severity: 'warning', element: /id="clip".*capture/ },

@@ -121,6 +121,30 @@ describe('links that leave the app', () => {
   });
 });
 
+describe('a page that redirects off the site', () => {
+  it.each<{ name: string; pages: PageVisit[]; expected: [string, string, RegExp][] }>([
+    {
+      name: 'SITE_URL itself stops the app',
+      pages: [visit(`${SITE}/`, { finalUrl: 'https://www.other.example/', facts: null })],
+      expected: [['blocker', 'Links that leave the app', /^SITE_URL, which redirects to https:\/\/www\.other\.example\/$/]],
+    },
+    {
+      name: 'another page leaves like a link',
+      pages: [visit(`${SITE}/`), visit(`${SITE}/go`, { finalUrl: 'https://partner.example/', facts: null })],
+      expected: [['note', 'Links that leave the app', /^1 link to partner\.example goes to the browser, for example https:\/\/www\.shop\.example\/go, which redirects there$/]],
+    },
+    {
+      name: 'a sign-in page of another host is said as a sign-in',
+      pages: [visit(`${SITE}/`), visit(`${SITE}/account`, { finalUrl: 'https://accounts.google.com/signin', facts: null })],
+      expected: [['warning', 'Sign-in and windows', /^https:\/\/www\.shop\.example\/account, which redirects there$/]],
+    },
+  ])('$name', ({ pages, expected }) => {
+    expect(allFindings(runOf(...pages)).map(({ severity, topic, element }) => [severity, topic, element])).toEqual(
+      expected.map(([severity, topic, element]) => [severity, topic, expect.stringMatching(element)]),
+    );
+  });
+});
+
 describe('a capture input that takes only video', () => {
   it.each([
     ['video/*', true],

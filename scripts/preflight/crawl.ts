@@ -2,13 +2,12 @@
 // app's scripts and without them, a few at a time, within a time limit.
 import type { Browser } from 'playwright-core';
 
-import { isInternalUrl } from '../../src/navigation_policy.ts';
 import { Address } from '../../src/platform/address.ts';
 
 import type { AppAsShipped } from './app_as_shipped.ts';
 import { engineContext, enginePage, injectAfterLoad } from './engine.ts';
 import { onlyWithApp } from './app_fault.ts';
-import type { OfflineCheck, PageRun, SiteRun } from './findings.ts';
+import { isSitePage, type OfflineCheck, type PageRun, type SiteRun } from './findings.ts';
 import { CallRouter, visitPage } from './visit.ts';
 
 export type CrawlOptions = {
@@ -32,10 +31,7 @@ export async function crawlSite(browser: Browser, options: CrawlOptions): Promis
     engineContext(browser, app, true, router.hear),
     engineContext(browser, app, false, router.hear),
   ]);
-  const isSameSite = (address: string) => {
-    const parsed = Address.tryParse(address);
-    return parsed !== null && isInternalUrl(site, parsed);
-  };
+  const isSameSite = (address: string) => isSitePage(site, address);
   const deadline = Date.now() + options.timeLimitMs;
   const queue = [pageKey(site)];
   const seen = new Set(queue);
@@ -62,10 +58,11 @@ export async function crawlSite(browser: Browser, options: CrawlOptions): Promis
         }),
       );
       for (const run of runs) {
+        if (!isSitePage(site, run.withApp.finalUrl)) keepOnlyTheRedirect(run);
         pages.push(run);
         for (const link of run.withApp.facts?.links ?? []) {
           const target = Address.tryParse(link.address);
-          if (target === null || !isInternalUrl(site, target)) continue;
+          if (target === null || !isSitePage(site, link.address)) continue;
           const key = pageKey(target);
           if (seen.has(key)) continue;
           seen.add(key);
@@ -78,6 +75,16 @@ export async function crawlSite(browser: Browser, options: CrawlOptions): Promis
     return { site, pages, startCoverLimitMs: app.startCoverLimitMs, ...first };
   } finally {
     await Promise.allSettled([withApp.close(), withoutApp.close()]);
+  }
+}
+
+/**
+ * A page that redirected to another site is that site's in the app, which
+ * hands it to the browser: what it did there is not the site's to hear of.
+ */
+function keepOnlyTheRedirect(run: PageRun): void {
+  for (const visit of [run.withApp, run.withoutApp]) {
+    Object.assign(visit, { facts: null, calls: [], frames: [], frameRequests: [], requested: [], popups: [], scripts: [], problems: [] });
   }
 }
 

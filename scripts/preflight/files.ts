@@ -1,11 +1,9 @@
 // Files the visitor takes or saves, as the app hands them on: the camera
 // app for a capture input, Android's download manager for a download from
 // the server, the app's own saving for a file the page makes.
-import { isInternalUrl } from '../../src/navigation_policy.ts';
 import { MAX_PAGE_FILE_BYTES } from '../../src/page/page_file.ts';
-import { Address } from '../../src/platform/address.ts';
 
-import type { Finding, SiteRun } from './findings.ts';
+import { isSitePage, type Finding, type SiteRun } from './findings.ts';
 
 const TOPIC = 'Files';
 
@@ -48,8 +46,7 @@ export function findFiles(run: SiteRun): Finding[] {
     for (const link of visit.facts?.downloadLinks ?? []) {
       const made = link.address.startsWith('blob:') || link.address.startsWith('data:');
       // Another host's file goes to the browser, said with the links that leave.
-      const target = Address.tryParse(link.address);
-      if (!made && (target === null || !isInternalUrl(run.site, target))) continue;
+      if (!made && !isSitePage(run.site, link.address)) continue;
       findings.push({
         severity: 'note',
         topic: TOPIC,

@@ -1,7 +1,9 @@
 // A finding: what one page of the site does that the app shows otherwise
 // than Chrome, said for the site's owner.
-import type { Address } from '../../src/platform/address.ts';
+import { isInternalUrl } from '../../src/navigation_policy.ts';
+import { Address } from '../../src/platform/address.ts';
 
+import type { PageElement } from './page_facts.ts';
 import type { PageVisit } from './visit.ts';
 
 export type Severity = 'blocker' | 'warning' | 'note';
@@ -46,6 +48,18 @@ export type SiteRun = {
   offline: OfflineCheck | null;
   startCoverLimitMs: number;
 };
+
+/** Whether the app keeps `address` inside, by its own rule. */
+export function isSitePage(site: Address, address: string): boolean {
+  const target = Address.tryParse(address);
+  return target !== null && isInternalUrl(site, target);
+}
+
+/** Where a page leads: `elements` of it, or, when it redirected off the site, the redirect. */
+export function pageExits(site: Address, visit: PageVisit, elements: PageElement[]): (PageElement & { page: string })[] {
+  if (!isSitePage(site, visit.finalUrl)) return [{ page: visit.url, address: visit.finalUrl, element: `${visit.url}, which redirects there` }];
+  return elements.map((element) => ({ page: visit.finalUrl, ...element }));
+}
 
 /**
  * The site an address belongs to, for telling third-party frames: the last

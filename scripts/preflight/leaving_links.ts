@@ -4,7 +4,7 @@
 import { isInternalUrl } from '../../src/navigation_policy.ts';
 import { Address } from '../../src/platform/address.ts';
 
-import type { Finding, SiteRun } from './findings.ts';
+import { isSitePage, pageExits, type Finding, type SiteRun } from './findings.ts';
 import { signInElsewhere } from './sign_in.ts';
 
 /** Why the rule calls `target` another site's, in README's words. */
@@ -22,25 +22,41 @@ const DEFAULT_PORTS: Record<string, number> = { http: 80, https: 443 };
 export function findLeavingLinks(run: SiteRun): Finding[] {
   const byHost = new Map<string, { count: number; page: string; element: string; target: Address }>();
   const sameHost = (target: Address) => target.host.replace(LEADING_WWW, '') === run.site.host.replace(LEADING_WWW, '');
-  for (const { withApp: visit } of run.pages) {
-    for (const { address, element } of visit.facts?.links ?? []) {
+  const first = run.pages[0]?.withApp;
+  const startsElsewhere = first !== undefined && !isSitePage(run.site, first.finalUrl);
+  for (const { withApp: visit } of run.pages.slice(startsElsewhere ? 1 : 0)) {
+    for (const { page, address, element } of pageExits(run.site, visit, visit.facts?.links ?? [])) {
       const target = Address.tryParse(address);
       if (target === null || !['http', 'https'].includes(target.scheme) || isInternalUrl(run.site, target)) continue;
       if (signInElsewhere(run.site, target) !== null || (run.site.scheme === 'https' && target.scheme === 'http' && sameHost(target))) continue;
       const key = target.port === DEFAULT_PORTS[target.scheme] ? target.host : `${target.host}:${target.port}`;
       const group = byHost.get(key);
       if (group) group.count++;
-      else byHost.set(key, { count: 1, page: visit.finalUrl, element, target });
+      else byHost.set(key, { count: 1, page, element, target });
     }
   }
-  return [...byHost]
-    .sort(([, a], [, b]) => b.count - a.count)
-    .map(([host, { count, page, element, target }]) => ({
-      severity: 'note',
-      topic: 'Links that leave the app',
-      page,
-      element: `${count === 1 ? '1 link' : `${count} links`} to ${host} ${count === 1 ? 'goes' : 'go'} to the browser, for example ${element}`,
-      sees: `The browser opens over the app: ${reason(run.site, target)}.`,
-      instead: `Nothing, if ${host} is meant to open in the browser; to keep the visitor in the app, serve those pages from your own host.`,
-    }));
+  return [
+    ...(startsElsewhere
+      ? [
+          {
+            severity: 'blocker' as const,
+            topic: 'Links that leave the app' as const,
+            page: first.url,
+            element: `SITE_URL, which redirects to ${first.finalUrl}`,
+            sees: 'The app\'s first page is another site\'s by its rule: it opens in the browser, and the app shows nothing of your site.',
+            instead: 'Set SITE_URL to the address the site ends up at.',
+          },
+        ]
+      : []),
+    ...[...byHost]
+      .sort(([, a], [, b]) => b.count - a.count)
+      .map(([host, { count, page, element, target }]) => ({
+        severity: 'note' as const,
+        topic: 'Links that leave the app' as const,
+        page,
+        element: `${count === 1 ? '1 link' : `${count} links`} to ${host} ${count === 1 ? 'goes' : 'go'} to the browser, for example ${element}`,
+        sees: `The browser opens over the app: ${reason(run.site, target)}.`,
+        instead: `Nothing, if ${host} is meant to open in the browser; to keep the visitor in the app, serve those pages from your own host.`,
+      })),
+  ];
 }

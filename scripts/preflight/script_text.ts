@@ -14,6 +14,9 @@ const PATTERNS: { kind: EngineCallKind; pattern: RegExp }[] = [
   { kind: 'openerUse', pattern: /\bopener\s*\.\s*postMessage\s*\(/ },
 ];
 
+/** How sure a call found only in a script's text is. */
+export const READ_NOT_SEEN = "probably: the call is in the script's text; it was not seen running (it may wait for a tap)";
+
 export type ScriptMention = { kind: EngineCallKind; script: string };
 
 /** The calls named in the page's inline scripts and its same-site scripts. */

@@ -4,8 +4,8 @@
 import { isInternalUrl } from '../../src/navigation_policy.ts';
 import { Address } from '../../src/platform/address.ts';
 
-import type { Finding, SiteRun } from './findings.ts';
-import { mentionedCalls } from './script_text.ts';
+import { isSitePage, pageExits, type Finding, type SiteRun } from './findings.ts';
+import { mentionedCalls, READ_NOT_SEEN } from './script_text.ts';
 
 const TOPIC = 'Sign-in and windows';
 
@@ -27,16 +27,13 @@ const PROVIDERS: { name: string; pattern: RegExp; sees: string }[] = [
   },
 ];
 
+const USE_A_REDIRECT = 'Use a redirect in the same window (most sign-in libraries have a redirect mode) instead of a popup.';
+
 const PROVIDER_INSTEAD =
   'Offer a sign-in that stays on your own host (e-mail and password, or a one-time code by e-mail); the provider\'s button can stay for visitors in Chrome.';
 
 const SIGN_IN_HOSTS = /^(?:accounts\.google\.com|appleid\.apple\.com|login\.microsoftonline\.com|login\.live\.com|(?:www\.|m\.)?facebook\.com)$/;
 const LOOKS_LIKE_SIGN_IN = /^(?:login|signin|auth|sso|accounts?|id)\.|\/(?:oauth2?|authorize|login|signin|sign-in|sso)\b/i;
-
-function ownPage(site: Address, address: string): boolean {
-  const target = Address.tryParse(address);
-  return target !== null && isInternalUrl(site, target);
-}
 
 /** Whether `target` is another host's sign-in page: one of the big providers', or one that looks it. */
 export function signInElsewhere(site: Address, target: Address): 'known' | 'likely' | null {
@@ -64,8 +61,8 @@ export function findSignIn(run: SiteRun): Finding[] {
         topic: TOPIC,
         page,
         element: `window.open("${popup.url}"), whose page uses window.opener${use.script ? ` (${use.script})` : ''}`,
-        sees: `The app has no second window: ${ownPage(run.site, popup.url) ? 'the new page replaces this one' : 'the new page opens in the browser'}, where window.opener is null, so what it sends back (a sign-in, a payment) never arrives.`,
-        instead: 'Use a redirect in the same window (most sign-in libraries have a redirect mode) instead of a popup.',
+        sees: `The app has no second window: ${isSitePage(run.site, popup.url) ? 'the new page replaces this one' : 'the new page opens in the browser'}, where window.opener is null, so what it sends back (a sign-in, a payment) never arrives.`,
+        instead: USE_A_REDIRECT,
       });
     }
     for (const mention of mentionedCalls(visit).filter(({ kind }) => kind === 'openerUse')) {
@@ -75,8 +72,8 @@ export function findSignIn(run: SiteRun): Finding[] {
         page,
         element: `${mention.script} posts to window.opener`,
         sees: 'In the app this page is never a popup: window.opener is null, so what it sends back (a sign-in, a payment) never arrives.',
-        instead: 'Use a redirect in the same window (most sign-in libraries have a redirect mode) instead of a popup.',
-        sure: 'probably: the call is in the script\'s text; it was not seen running',
+        instead: USE_A_REDIRECT,
+        sure: READ_NOT_SEEN,
       });
     }
     for (const address of visit.requested) {
@@ -92,14 +89,14 @@ export function findSignIn(run: SiteRun): Finding[] {
         sure: `sure: the page loads ${provider.name}'s own sign-in address`,
       });
     }
-    for (const { address, element } of [...(visit.facts?.links ?? []), ...(visit.facts?.forms ?? [])]) {
+    for (const { page: from, address, element } of pageExits(run.site, visit, [...(visit.facts?.links ?? []), ...(visit.facts?.forms ?? [])])) {
       const target = Address.tryParse(address);
       const kind = target === null ? null : signInElsewhere(run.site, target);
       if (target === null || kind === null) continue;
-      once(`leaves ${page} ${target.host}`, {
+      once(`leaves ${from} ${target.host}`, {
         severity: 'warning',
         topic: TOPIC,
-        page,
+        page: from,
         element,
         sees: `The sign-in at ${target.host} opens in the browser. The visitor comes back signed in only if the provider's return address is a page of your own host, which opens the app again; otherwise the app stays signed out.`,
         instead:

@@ -3,7 +3,7 @@
 // microphone, which the app refuses by design.
 import type { EngineCallKind } from './engine_script.ts';
 import type { Finding, Severity, SiteRun } from './findings.ts';
-import { mentionedCalls } from './script_text.ts';
+import { mentionedCalls, READ_NOT_SEEN } from './script_text.ts';
 
 const TOPIC = 'What the web view lacks';
 
@@ -72,7 +72,7 @@ export function findWebViewLacks(run: SiteRun): Finding[] {
     const seen = visit.calls.map(({ kind, script }) => ({ kind, script: script ?? 'a script', sure: undefined as string | undefined }));
     const read = mentionedCalls(visit)
       .filter(({ kind }) => !seen.some((call) => call.kind === kind))
-      .map(({ kind, script }) => ({ kind, script, sure: 'probably: the call is in the script\'s text; it was not seen running (it may wait for a tap)' }));
+      .map(({ kind, script }) => ({ kind, script, sure: READ_NOT_SEEN }));
     for (const { kind, script, sure } of [...seen, ...read]) {
       const lack = LACKS[kind];
       // A script shared by many pages is named once, on the first.

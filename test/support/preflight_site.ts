@@ -1,6 +1,6 @@
 // The fixture site of the pre-flight's tests: test/fixtures/preflight, plus
 // the few answers a file cannot give (HTTP authentication, a download, a
-// slow first page). Served on 127.0.0.1; "localhost" on the same port is
+// redirect to another site, a slow first page). Served on 127.0.0.1; "localhost" on the same port is
 // another site, for third-party frames.
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -17,6 +17,12 @@ export function servePreflightSite(): Promise<Server> {
     const path = new URL(request.url ?? '/', 'http://127.0.0.1').pathname;
     if (path === '/members') {
       response.writeHead(401, { 'content-type': 'text/html', 'www-authenticate': 'Basic realm="members"' }).end('<!doctype html><title>Members</title><p>Members only.</p>');
+      return;
+    }
+    if (path === '/partner') {
+      // To another site: "localhost" is not 127.0.0.1 by the app's rule.
+      const port = (server.address() as { port: number }).port;
+      response.writeHead(302, { location: `http://localhost:${port}/leaving.html` }).end();
       return;
     }
     if (path === '/report.csv') {
