@@ -20,7 +20,7 @@ const LACKS: Partial<Record<EngineCallKind, Lack>> = {
     name: 'Notification.requestPermission',
     severity: 'warning',
     sees: 'The web view has no web notifications: nothing asks, and no notification ever arrives.',
-    instead: 'Tell visitors by e-mail or inside the page; leave the notification button out in the app (its agent ends in the app\'s token).',
+    instead: 'Tell visitors by e-mail or inside the page; hide the notification button in the app, which your server can tell by the OrvaneApp token at the end of its user agent.',
   },
   pushSubscribe: {
     name: 'pushManager.subscribe',
@@ -50,7 +50,7 @@ const LACKS: Partial<Record<EngineCallKind, Lack>> = {
     name: 'the microphone (getUserMedia)',
     severity: 'warning',
     sees: 'Refused at once, with no question to the visitor: the app never asks Android for the microphone.',
-    instead: 'For a recording, use <input type="file" accept="audio/*">: the system\'s chooser offers a recorder.',
+    instead: 'Let the visitor pick a recording with <input type="file" accept="audio/*">.',
   },
 };
 
