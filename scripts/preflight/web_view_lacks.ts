@@ -20,7 +20,7 @@ const LACKS: Partial<Record<EngineCallKind, Lack>> = {
     name: 'Notification.requestPermission',
     severity: 'warning',
     sees: 'The web view has no web notifications: nothing asks, and no notification ever arrives.',
-    instead: 'Tell visitors by e-mail or inside the page; hide the notification button in the app, which your server can tell by the OrvaneApp token at the end of its user agent.',
+    instead: 'Tell visitors by e-mail or inside the page; hide the notification button in the app, which your server can tell by the token it adds at the end of its user agent.',
   },
   pushSubscribe: {
     name: 'pushManager.subscribe',
