@@ -3,6 +3,8 @@
 // thing the app shows otherwise than Chrome, and clean pages that must give
 // no finding at all.
 import { execFile } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -67,9 +69,10 @@ const matches = (finding: Finding, expected: Expected) =>
   (expected.sure === undefined || expected.sure.test(finding.sure ?? ''));
 
 /** Runs a node script of the project and resolves with what it did. */
-function runNode(args: string[]): Promise<{ code: number; stdout: string; stderr: string }> {
+function runNode(args: string[], reports = ''): Promise<{ code: number; stdout: string; stderr: string }> {
   return new Promise((resolve) => {
-    execFile(process.execPath, args, { cwd: ROOT, env: { ...process.env, SITE_URL: '' }, timeout: 90_000 }, (error, stdout, stderr) =>
+    const env = { ...process.env, SITE_URL: '', ORVANE_PREVIEW_DIR: reports };
+    execFile(process.execPath, args, { cwd: ROOT, env, timeout: 90_000 }, (error, stdout, stderr) =>
       resolve({ code: error ? Number(error.code ?? 1) : 0, stdout, stderr }),
     );
   });
@@ -139,14 +142,27 @@ describeInChromium('the pre-flight on single pages', () => {
 describeInChromium('npm run preflight', () => {
   const SCRIPT = path.join('scripts', 'preflight', 'preflight.ts');
 
+  let reports: string;
+  beforeAll(() => {
+    reports = mkdtempSync(path.join(tmpdir(), 'preflight-reports-'));
+  });
+  afterAll(() => rmSync(reports, { recursive: true, force: true }));
+
   it.each([
     { page: '/google.html', code: 1, last: /: 1 blocker, 0 warnings, 0 notes; exit 1, because a visitor cannot sign in/ },
     { page: '/clean.html', code: 0, last: /: 0 blockers, 0 warnings, 0 notes; exit 0/ },
   ])('exits $code on $page and says why in its last line', async ({ page, code, last }) => {
-    const result = await runNode([SCRIPT, `${origin}${page}`, '--pages', '1', '--json']);
+    const result = await runNode([SCRIPT, `${origin}${page}`, '--pages', '1', '--json'], reports);
     expect(result.code).toBe(code);
     expect(result.stderr.trim().split('\n').at(-1)).toMatch(last);
     expect(JSON.parse(result.stdout).findings).toHaveLength(code);
+  }, 90_000);
+
+  it('writes the report beside the preview: the first page on the phone, and each finding', async () => {
+    await runNode([SCRIPT, `${origin}/google.html`, '--pages', '1'], reports);
+    const report = readFileSync(path.join(reports, 'preflight-127.0.0.1.html'), 'utf8');
+    expect(report).toMatch(/<img src="data:image\/png;base64,[^"]+" alt="The first page"/);
+    expect(report).toContain('BLOCKER  Sign-in and windows');
   }, 90_000);
 
   it.each([

@@ -12,7 +12,15 @@ import type { Finding, SiteRun } from './findings.ts';
 import { findingLines, firstPaintLine } from './summary.ts';
 import { offlineAdvice } from './offline.ts';
 
-export const REPORT_FILE = 'preflight.html';
+/**
+ * Beside the preview's sheet: preflight.html in the project, or, in the
+ * folder ORVANE_PREVIEW_DIR names, one report per site.
+ */
+function reportFile(projectRoot: string, run: SiteRun): string {
+  const folder = process.env.ORVANE_PREVIEW_DIR;
+  if (!folder) return path.join(projectRoot, 'preflight.html');
+  return path.resolve(folder, `preflight-${run.site.host.replace(/[^a-z0-9.-]+/g, '-')}.html`);
+}
 
 async function phone(projectRoot: string, screenshot: Buffer): Promise<string> {
   const look = await readScreenLook(projectRoot);
@@ -43,7 +51,8 @@ section.blocker { border-color: #B3261E } section.warning { border-color: #E8A31
 <p>Pages visited: ${run.pages.map(({ withApp }) => escapeHtml(withApp.finalUrl)).join(', ')}</p>
 ${findings.length === 0 ? '<p>No findings.</p>' : findings.map(findingHtml).join('\n')}
 </main></body></html>`;
-  const file = path.join(projectRoot, REPORT_FILE);
+  const file = reportFile(projectRoot, run);
+  fs.mkdirSync(path.dirname(file), { recursive: true });
   fs.writeFileSync(file, html);
   return file;
 }
