@@ -16,7 +16,7 @@ import type { Finding, Severity, Topic } from '../scripts/preflight/findings';
 import { checkSite, type Outcome } from '../scripts/preflight/run';
 import { Address } from '../src/platform/address';
 import { describeInChromium, launchChromium } from './support/chromium';
-import { servePreflightSite } from './support/preflight_site';
+import { AGENTS_SEEN, servePreflightSite } from './support/preflight_site';
 
 const ROOT = path.join(__dirname, '..');
 const quiet = () => {};
@@ -104,6 +104,14 @@ describeInChromium('the pre-flight on the fixture site', () => {
     const unexpected = outcome.findings.filter((finding) => !EXPECTED.some((expected) => matches(finding, expected)));
     expect(unexpected).toEqual([]);
     expect(outcome.findings.filter((finding) => CLEAN_PAGES.includes(pathOf(finding.page)))).toEqual([]);
+  });
+
+  it('asks for every page with the web view\'s agent and the app\'s token', () => {
+    const { userAgentToken } = readAppAsShipped(ROOT);
+    expect(userAgentToken).toMatch(/^OrvaneApp\/\d/);
+    const escaped = userAgentToken.replace(/[./]/g, '\\$&');
+    const webView = new RegExp(`^Mozilla/5\\.0 \\(Linux; Android \\d+; K; wv\\) AppleWebKit/537\\.36 \\(KHTML, like Gecko\\) Version/4\\.0 Chrome/\\d+\\.0\\.0\\.0 Mobile Safari/537\\.36 ${escaped}$`);
+    expect([...AGENTS_SEEN]).toEqual([expect.stringMatching(webView)]);
   });
 
   it('draws the first page at the phone\'s size, three pixels per dp', () => {

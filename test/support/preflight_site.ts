@@ -12,8 +12,12 @@ const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javas
 /** Long enough that the first page paints after the start cover's 3 s. */
 export const SLOW_START_MS = 3_300;
 
+/** Every user agent that asked the site for something. */
+export const AGENTS_SEEN = new Set<string>();
+
 export function servePreflightSite(): Promise<Server> {
   const server = createServer((request, response) => {
+    AGENTS_SEEN.add(request.headers['user-agent'] ?? '');
     const path = new URL(request.url ?? '/', 'http://127.0.0.1').pathname;
     if (path === '/members') {
       response.writeHead(401, { 'content-type': 'text/html', 'www-authenticate': 'Basic realm="members"' }).end('<!doctype html><title>Members</title><p>Members only.</p>');
