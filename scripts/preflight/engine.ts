@@ -59,7 +59,11 @@ export async function enginePage(context: BrowserContext): Promise<Page> {
   return page;
 }
 
-/** The app's second injection, once the page has loaded. */
+/**
+ * The app's second injection, once the page has loaded. Run as a task of
+ * the page, as the app's is: never awaited, so what it throws or rejects
+ * is the page's uncaught error, as on the phone.
+ */
 export async function injectAfterLoad(page: Page, app: AppAsShipped): Promise<void> {
-  await page.evaluate(app.pageScript).catch(() => {});
+  await page.evaluate(`setTimeout(function () {\n${app.pageScript}\n}, 0)`).catch(() => {});
 }
