@@ -62,6 +62,17 @@ function iconProblem(projectRoot: string, icon: string): string | null {
   return head.equals(PNG_SIGNATURE) ? null : `has the icon ${icon}, which is not a PNG: Android takes a shortcut's picture as a PNG only`;
 }
 
+/** The line for a page off the site, by the app's own link rule, or null. */
+function offSiteProblem(page: string, site: Address, file: string): string | null {
+  const address = Address.tryParse(page);
+  if (address !== null && isInternalUrl(site, address)) return null;
+  return (
+    `opens ${page}, which is not on the site ${site.toString()} (SITE_URL). ` +
+    `Give a page of the site (a path such as "/?new" opens it on SITE_URL), drop it from ${file} (remove the file for no shortcuts), ` +
+    `or import your own site's manifest: npm run import-manifest -- <its address>`
+  );
+}
+
 /** One shortcut of the file, or its problems; `at` is its place in the list, from 1. */
 function readOne(entry: unknown, at: number, projectRoot: string, site: Address | null, file: string): Shortcut | string[] {
   if (!isObject(entry)) return [`${file}: shortcut ${at} is not an object such as { "shortLabel": "New", "url": "/?new" }`];
@@ -77,6 +88,8 @@ function readOne(entry: unknown, at: number, projectRoot: string, site: Address 
     const read = pageOf(url, site);
     if ('problem' in read) say(read.problem);
     else page = read.page;
+    const offSite = page !== null && site !== null ? offSiteProblem(page, site, file) : null;
+    if (offSite !== null) say(offSite);
   }
   if (icon !== undefined && !isText(icon)) say('has an "icon" that is not a file name: give a PNG in the project, such as "./assets/shortcuts/new.png", or leave it out');
   const iconFile = isText(icon) ? icon : APP_ICON;
@@ -84,21 +97,6 @@ function readOne(entry: unknown, at: number, projectRoot: string, site: Address 
   if (badIcon !== null) say(badIcon);
   if (problems.length > 0 || page === null || !isText(shortLabel)) return problems;
   return { shortLabel, longLabel: isText(longLabel) ? longLabel : shortLabel, url: page, icon: iconFile };
-}
-
-/** A line for each shortcut that opens a page off the site, by the app's own link rule. */
-function offSite(shortcuts: readonly Shortcut[], site: Address, file: string): string[] {
-  return shortcuts
-    .filter((shortcut) => {
-      const address = Address.tryParse(shortcut.url);
-      return address === null || !isInternalUrl(site, address);
-    })
-    .map(
-      (shortcut) =>
-        `${file}: the shortcut "${shortcut.shortLabel}" opens ${shortcut.url}, which is not on the site ${site.toString()} (SITE_URL). ` +
-        `Give a page of the site (a path such as "/?new" opens it on SITE_URL), drop it from ${file} (remove the file for no shortcuts), ` +
-        `or import your own site's manifest: npm run import-manifest -- <its address>`,
-    );
 }
 
 /**
@@ -123,5 +121,5 @@ export function readShortcutsFile(projectRoot: string, file: string, site: Addre
   const read = list.map((entry, index) => readOne(entry, index + 1, projectRoot, site, name));
   const shortcuts = read.filter((one): one is Shortcut => !Array.isArray(one));
   const problems = read.filter((one): one is string[] => Array.isArray(one)).flat();
-  return { shortcuts, problems: [...problems, ...(site === null ? [] : offSite(shortcuts, site, name))] };
+  return { shortcuts, problems };
 }
