@@ -4,6 +4,8 @@ import path from 'node:path';
 import { isInternalUrl } from '../src/navigation_policy.ts';
 import { Address } from '../src/platform/address.ts';
 
+import { readSiteUrl } from './build_settings.ts';
+
 // The launcher shortcuts as the build takes them from assets/shortcuts.json.
 // The import writes that file, and an owner may write it by hand: every
 // field is judged here, for the build, npm run check:android and the
@@ -122,4 +124,14 @@ export function readShortcutsFile(projectRoot: string, file: string, site: Addre
   const shortcuts = read.filter((one): one is Shortcut => !Array.isArray(one));
   const problems = read.filter((one): one is string[] => Array.isArray(one)).flat();
   return { shortcuts, problems };
+}
+
+/** The site to judge the shortcuts' pages by: none without SITE_URL, or with one the settings refuse (said with them). */
+export function siteToJudgeBy(siteUrl: string | undefined, command: string): Address | null {
+  if (siteUrl === undefined) return null;
+  try {
+    return readSiteUrl(siteUrl, command);
+  } catch {
+    return null;
+  }
 }

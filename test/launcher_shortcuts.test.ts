@@ -7,6 +7,7 @@ import { AndroidConfig, XML, type ExportedConfig } from 'expo/config-plugins';
 
 import { PNG } from 'pngjs';
 
+import appConfig from '../app.config';
 import { BuildSettingError } from '../config/build_settings';
 import type { Shortcut } from '../config/launcher_shortcuts_check';
 import withLauncherShortcuts, { readShortcuts, shortcutsXml, withShortcutLabels, withShortcutsMetaData } from '../plugins/launcher_shortcuts';
@@ -91,7 +92,8 @@ async function inProject<T>(files: Files, run: (projectRoot: string) => T | Prom
 /** What the build makes of a project holding `files`, built for `siteUrl`: the shortcuts' labels, or its refusal. */
 const buildLabels = (files: Files, siteUrl: string): Promise<unknown> =>
   inProject(files, async (projectRoot) => {
-    const config: ExportedConfig = withLauncherShortcuts({ name: 'Demo', slug: 'demo', android: { package: 'com.example.site' } }, { file: './assets/shortcuts.json', siteUrl });
+    const shortcuts = readShortcuts(projectRoot, './assets/shortcuts.json', Address.parse(siteUrl));
+    const config: ExportedConfig = withLauncherShortcuts({ name: 'Demo', slug: 'demo', android: { package: 'com.example.site' } }, { shortcuts });
     type StringsMod = (config: ExportedConfig & { modRequest: object; modResults: unknown }) => Promise<{ modResults: unknown }>;
     const stringsMod = (config.mods?.android as Record<string, StringsMod>).strings;
     const modRequest = { projectRoot, platformProjectRoot: path.join(projectRoot, 'android'), platform: 'android', modName: 'strings', introspect: false };
@@ -176,5 +178,25 @@ describe('a shortcut written by hand in assets/shortcuts.json', () => {
     const built = buildLabels(withShortcuts(shortcuts), SITE);
     await expect(built).rejects.toThrow(new BuildSettingError(line));
     await expect(built).rejects.toMatchObject({ name: 'ConfigError' });
+  });
+});
+
+describe('the build reads the shortcuts with its settings', () => {
+  it('names a bad shortcut and a bad setting in one message, as Expo prints a setting', async () => {
+    const saved = { ...process.env };
+    Object.assign(process.env, { npm_lifecycle_event: 'start', SITE_URL: SITE, ANDROID_PACKAGE: '1bad' });
+    try {
+      const evaluated = inProject(withShortcuts([{ ...NEW, url: 'https://shop.mine.example/new' }]), (projectRoot) =>
+        appConfig({ config: {}, projectRoot, staticConfigPath: null, packageJsonPath: null }),
+      );
+      await expect(evaluated).rejects.toMatchObject({
+        name: 'ConfigError',
+        message: expect.stringMatching(
+          new RegExp(`^ANDROID_PACKAGE "1bad" is not an Android application id.*\\n.*\\n${FILE}: the shortcut "New" opens https://shop\\.mine\\.example/new, which is not on the site`),
+        ),
+      });
+    } finally {
+      process.env = saved;
+    }
   });
 });

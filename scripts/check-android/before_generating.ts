@@ -3,8 +3,7 @@
 // project wrong, or its build fail with a longer message.
 import { APP_LOOK } from '../../config/app_look.ts';
 import { appLookProblems } from '../../config/app_look_check.ts';
-import { readSiteUrl } from '../../config/build_settings.ts';
-import { readShortcutsFile } from '../../config/launcher_shortcuts_check.ts';
+import { readShortcutsFile, siteToJudgeBy } from '../../config/launcher_shortcuts_check.ts';
 import { staleIcons } from '../icon_record.ts';
 import { SHORTCUTS_FILE } from '../manifest/shortcuts_file.ts';
 
@@ -20,13 +19,7 @@ export type Finding = { what: string; line: string };
  * and says how to judge them.
  */
 function shortcutFindings(root: string, siteUrl: string | undefined): { problems: Finding[]; notes: string[] } {
-  let site = null;
-  try {
-    site = siteUrl === undefined ? null : readSiteUrl(siteUrl, COMMAND);
-  } catch {
-    // A bad SITE_URL is said with the other settings.
-  }
-  const { shortcuts, problems } = readShortcutsFile(root, SHORTCUTS_FILE, site);
+  const { shortcuts, problems } = readShortcutsFile(root, SHORTCUTS_FILE, siteToJudgeBy(siteUrl, COMMAND));
   const notes =
     siteUrl === undefined && shortcuts.length > 0
       ? [`${SHORTCUTS_FILE} is judged against your site only with SITE_URL set: SITE_URL=https://www.example.com ${COMMAND}`]
