@@ -11,9 +11,6 @@ import { APP_LOOK } from './config/app_look.ts';
 import { needsDarkIcons } from './config/colour_contrast.ts';
 import { SCREEN_BACKGROUND } from './src/screen_colors.ts';
 import { siteHosts } from './config/site_hosts.ts';
-import { siteToJudgeBy } from './config/launcher_shortcuts_check.ts';
-import { readShortcuts } from './plugins/launcher_shortcuts.ts';
-import { SHORTCUTS_FILE } from './scripts/manifest/shortcuts_file.ts';
 
 // The site asks for these through the web view; without them in the manifest
 // Android denies the request at once, without a dialog.
@@ -51,14 +48,11 @@ function siteLinksFilter(site: Address): IntentFilter {
   };
 }
 
-export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
-  const command = commandRun(process.argv, process.env.npm_lifecycle_event);
-  // The look and the shortcuts are judged with the settings: one message names everything wrong.
-  const { settings, shortcuts } = readEach({
-    settings: () => readBuildSettings(process.env, command),
+export default ({ config }: ConfigContext): ExpoConfig => {
+  // The look is judged with the settings: one message names everything wrong.
+  const { settings } = readEach({
+    settings: () => readBuildSettings(process.env, commandRun(process.argv, process.env.npm_lifecycle_event)),
     look: () => readAppLook(APP_LOOK),
-    // Written by npm run import-manifest from the site's manifest, or by hand.
-    shortcuts: () => readShortcuts(projectRoot, SHORTCUTS_FILE, siteToJudgeBy(process.env.SITE_URL, command)),
   });
   const { site, androidPackage, versionCode } = settings;
   const siteUrl = site.toString();
@@ -92,7 +86,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       // Light only, natively: Expo's userInterfaceStyle would need expo-system-ui.
       ['./plugins/light_theme.ts', { background: SCREEN_BACKGROUND, darkBarIcons: needsDarkIcons(SCREEN_BACKGROUND) }],
       ['./plugins/splash_mark.ts', { image: './assets/splash-icon.png' }],
-      ['./plugins/launcher_shortcuts.ts', { shortcuts }],
+      // Written by npm run import-manifest from the site's manifest.
+      ['./plugins/launcher_shortcuts.ts', { file: './assets/shortcuts.json', siteUrl }],
       './plugins/left_to_right.ts',
       ['./plugins/site_cleartext.ts', { siteUrl }],
       './plugins/no_device_transfer.ts',

@@ -27,8 +27,7 @@ const idOf = (index: number) => `shortcut_${index + 1}`;
 /**
  * The shortcuts in `file` (written by npm run import-manifest or by hand),
  * none when there is no file; a path on the site read against `site`.
- * Refused for the build with a line for each mistake, as a setting is:
- * app.config.ts reads them with the settings, so Expo prints the lines alone.
+ * Refused for the build with a line for each mistake.
  */
 export function readShortcuts(projectRoot: string, file: string, site: Address | null): Shortcut[] {
   const { shortcuts, problems } = readShortcutsFile(projectRoot, file, site);
@@ -83,24 +82,26 @@ export function withShortcutsMetaData(manifest: Manifest): Manifest {
 }
 
 /**
- * The static launcher shortcuts of the site's manifest, or the owner's: the
- * menu a long press on the app's icon shows. `shortcuts` are those
- * app.config.ts read with readShortcuts, already judged; nothing without any.
+ * The static launcher shortcuts of the site's manifest: the menu a long
+ * press on the app's icon shows. Nothing without the file.
  */
-const withLauncherShortcuts: ConfigPlugin<{ shortcuts: readonly Shortcut[] }> = (config, { shortcuts }) => {
+const withShortcuts: ConfigPlugin<{ file: string; siteUrl: string }> = (config, { file, siteUrl }) => {
   const androidPackage = config.android?.package;
   if (!androidPackage) throw new Error('launcher shortcuts need android.package');
+  const site = Address.parse(siteUrl);
+  const shortcutsIn = (projectRoot: string) => readShortcuts(projectRoot, file, site);
   config = withStringsXml(config, (config) => {
-    config.modResults = withShortcutLabels(config.modResults, shortcuts);
+    config.modResults = withShortcutLabels(config.modResults, shortcutsIn(config.modRequest.projectRoot));
     return config;
   });
   config = withAndroidManifest(config, (config) => {
-    if (shortcuts.length > 0) config.modResults = withShortcutsMetaData(config.modResults);
+    if (shortcutsIn(config.modRequest.projectRoot).length > 0) config.modResults = withShortcutsMetaData(config.modResults);
     return config;
   });
   return withDangerousMod(config, [
     'android',
     (config) => {
+      const shortcuts = shortcutsIn(config.modRequest.projectRoot);
       if (shortcuts.length === 0) return config;
       const res = path.join(config.modRequest.platformProjectRoot, 'app', 'src', 'main', 'res');
       fs.mkdirSync(path.join(res, 'xml'), { recursive: true });
@@ -115,4 +116,4 @@ const withLauncherShortcuts: ConfigPlugin<{ shortcuts: readonly Shortcut[] }> = 
   ]);
 };
 
-export default withLauncherShortcuts;
+export default withShortcuts;

@@ -92,8 +92,7 @@ async function inProject<T>(files: Files, run: (projectRoot: string) => T | Prom
 /** What the build makes of a project holding `files`, built for `siteUrl`: the shortcuts' labels, or its refusal. */
 const buildLabels = (files: Files, siteUrl: string): Promise<unknown> =>
   inProject(files, async (projectRoot) => {
-    const shortcuts = readShortcuts(projectRoot, './assets/shortcuts.json', Address.parse(siteUrl));
-    const config: ExportedConfig = withLauncherShortcuts({ name: 'Demo', slug: 'demo', android: { package: 'com.example.site' } }, { shortcuts });
+    const config: ExportedConfig = withLauncherShortcuts({ name: 'Demo', slug: 'demo', android: { package: 'com.example.site' } }, { file: './assets/shortcuts.json', siteUrl });
     type StringsMod = (config: ExportedConfig & { modRequest: object; modResults: unknown }) => Promise<{ modResults: unknown }>;
     const stringsMod = (config.mods?.android as Record<string, StringsMod>).strings;
     const modRequest = { projectRoot, platformProjectRoot: path.join(projectRoot, 'android'), platform: 'android', modName: 'strings', introspect: false };
@@ -181,20 +180,13 @@ describe('a shortcut written by hand in assets/shortcuts.json', () => {
   });
 });
 
-describe('the build reads the shortcuts with its settings', () => {
-  it('names a bad shortcut and a bad setting in one message, as Expo prints a setting', async () => {
+describe('the shortcuts outside a build', () => {
+  it("leave npm start and the demo alone, whatever the file holds: only the build's own steps judge it", async () => {
     const saved = { ...process.env };
-    Object.assign(process.env, { npm_lifecycle_event: 'start', SITE_URL: SITE, ANDROID_PACKAGE: '1bad' });
+    Object.assign(process.env, { npm_lifecycle_event: 'start', SITE_URL: 'http://127.0.0.1:8080' });
     try {
-      const evaluated = inProject(withShortcuts([{ ...NEW, url: 'https://shop.mine.example/new' }]), (projectRoot) =>
-        appConfig({ config: {}, projectRoot, staticConfigPath: null, packageJsonPath: null }),
-      );
-      await expect(evaluated).rejects.toMatchObject({
-        name: 'ConfigError',
-        message: expect.stringMatching(
-          new RegExp(`^ANDROID_PACKAGE "1bad" is not an Android application id.*\\n.*\\n${FILE}: the shortcut "New" opens https://shop\\.mine\\.example/new, which is not on the site`),
-        ),
-      });
+      const config = await inProject(withShortcuts(TRAILING_COMMA), (projectRoot) => appConfig({ config: {}, projectRoot, staticConfigPath: null, packageJsonPath: null }));
+      expect(config.extra).toEqual({ siteUrl: 'http://127.0.0.1:8080/' });
     } finally {
       process.env = saved;
     }

@@ -55,6 +55,9 @@ function fixtureProject(): string {
   write('assets/android-icon-monochrome.png', png(108, [255, 255, 255], null, 66 / 108));
   write('assets/splash-icon.png', png(288, rgb(ICON_MARK), null, 2 / 3));
   write('assets/glyphs/wifi-off@3x.png', png(144, [0, 0, 0], null, 0.8));
+  // A shortcut written by hand without a picture of its own: it shows the app's icon.
+  write('assets/icon.png', png(64, rgb(ICON_MARK), rgb(ICON_BACKGROUND), 0.5));
+  write('assets/shortcuts.json', JSON.stringify([{ shortLabel: 'New', url: '/?new' }]));
   return project;
 }
 
@@ -110,7 +113,7 @@ describeInChromium('npm run preview', () => {
   }, 60_000);
   afterAll(() => fs.rmSync(project, { recursive: true, force: true }));
 
-  it('says where the sheet is', () => {
+  it('says where the sheet is, with a shortcut by hand that has no picture of its own', () => {
     expect(stdout).toContain(path.join(project, 'preview.png'));
   });
 
