@@ -7,11 +7,12 @@ import { AndroidConfig, XML, type ExportedConfig } from 'expo/config-plugins';
 
 import { PNG } from 'pngjs';
 
-import appConfig from '../app.config';
 import { BuildSettingError } from '../config/build_settings';
 import type { Shortcut } from '../config/launcher_shortcuts_check';
 import withLauncherShortcuts, { readShortcuts, shortcutsXml, withShortcutLabels, withShortcutsMetaData } from '../plugins/launcher_shortcuts';
 import { Address } from '../src/platform/address';
+
+import { configWith } from './support/app_config';
 
 const SHORTCUTS: Shortcut[] = [
   { shortLabel: 'Links', longLabel: 'Links and hand-offs', url: 'https://www.example.com/links?a=1&b=2', icon: './assets/shortcuts/shortcut_1.png' },
@@ -182,13 +183,7 @@ describe('a shortcut written by hand in assets/shortcuts.json', () => {
 
 describe('the shortcuts outside a build', () => {
   it("leave npm start and the demo alone, whatever the file holds: only the build's own steps judge it", async () => {
-    const saved = { ...process.env };
-    Object.assign(process.env, { npm_lifecycle_event: 'start', SITE_URL: 'http://127.0.0.1:8080' });
-    try {
-      const config = await inProject(withShortcuts(TRAILING_COMMA), (projectRoot) => appConfig({ config: {}, projectRoot, staticConfigPath: null, packageJsonPath: null }));
-      expect(config.extra).toEqual({ siteUrl: 'http://127.0.0.1:8080/' });
-    } finally {
-      process.env = saved;
-    }
+    const config = await inProject(withShortcuts(TRAILING_COMMA), (projectRoot) => configWith({ SITE_URL: 'http://127.0.0.1:8080' }, { projectRoot }));
+    expect(config.extra).toEqual({ siteUrl: 'http://127.0.0.1:8080/' });
   });
 });
