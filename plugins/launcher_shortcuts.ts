@@ -85,7 +85,7 @@ export function withShortcutsMetaData(manifest: Manifest): Manifest {
  * The static launcher shortcuts of the site's manifest: the menu a long
  * press on the app's icon shows. Nothing without the file.
  */
-const withShortcuts: ConfigPlugin<{ file: string; siteUrl: string }> = (config, { file, siteUrl }) => {
+const withLauncherShortcuts: ConfigPlugin<{ file: string; siteUrl: string }> = (config, { file, siteUrl }) => {
   const androidPackage = config.android?.package;
   if (!androidPackage) throw new Error('launcher shortcuts need android.package');
   const site = Address.parse(siteUrl);
@@ -116,4 +116,4 @@ const withShortcuts: ConfigPlugin<{ file: string; siteUrl: string }> = (config, 
   ]);
 };
 
-export default withShortcuts;
+export default withLauncherShortcuts;
