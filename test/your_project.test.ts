@@ -18,9 +18,12 @@ const ROOT = path.join(__dirname, '..');
 describe('your project', () => {
   it('the theme is made from config/app_look.ts (else: mend the look, then npm run theme)', () => {
     const look = appLookProblems(APP_LOOK);
-    const written = fs.existsSync(path.join(ROOT, GENERATED_FILE)) ? fs.readFileSync(path.join(ROOT, GENERATED_FILE), 'utf8') : null;
-    const theme = written === themeColorsSource(APP_LOOK) ? [] : [`${GENERATED_FILE} was not written from config/app_look.ts as it is now: run npm run theme`];
-    expect(look.length > 0 ? look : theme).toEqual([]);
+    // A theme made from a colour the build refuses proves nothing, and cannot be made.
+    const themeProblems = () => {
+      const written = fs.existsSync(path.join(ROOT, GENERATED_FILE)) ? fs.readFileSync(path.join(ROOT, GENERATED_FILE), 'utf8') : null;
+      return written === themeColorsSource(APP_LOOK) ? [] : [`${GENERATED_FILE} was not written from config/app_look.ts as it is now: run npm run theme`];
+    };
+    expect(look.length > 0 ? look : themeProblems()).toEqual([]);
   });
 
   it('the pictures are rendered from their sources (else: the command each line names)', () => {
