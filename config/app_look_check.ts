@@ -11,9 +11,12 @@ const APP_LOOK_FILE = 'config/app_look.ts';
 const RRGGBB = /^#[0-9A-Fa-f]{6}$/;
 const COLOUR_FIELDS = ['seed', 'screenBackground'] as const;
 
-/** "#RGB" written out in full, the example for a shorthand; else a placeholder. */
-const writtenOut = (value: string): string =>
-  /^#[0-9A-Fa-f]{3}$/.test(value) ? `#${[...value.slice(1)].map((digit) => digit + digit).join('').toUpperCase()}` : '#RRGGBB';
+/** The colour the owner meant, written out ("#RGB" in full, a "#" or blanks mended), as the example; else a placeholder. */
+function writtenOut(value: string): string {
+  const digits = /^\s*#?([0-9A-Fa-f]{3}|[0-9A-Fa-f]{6})\s*$/.exec(value)?.[1];
+  if (digits === undefined) return '#RRGGBB';
+  return `#${(digits.length === 3 ? [...digits].map((digit) => digit + digit).join('') : digits).toUpperCase()}`;
+}
 
 /**
  * What is wrong with the launcher label, in one line with an example: a

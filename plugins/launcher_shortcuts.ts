@@ -11,8 +11,7 @@ import {
 } from 'expo/config-plugins';
 
 import { BuildSettingError } from '../config/build_settings.ts';
-import type { LauncherShortcut } from '../scripts/manifest/shortcuts_file.ts';
-import { isInternalUrl } from '../src/navigation_policy.ts';
+import { readShortcutsFile, type Shortcut } from '../config/launcher_shortcuts_check.ts';
 import { Address } from '../src/platform/address.ts';
 
 import { literalString } from './literal_labels.ts';
@@ -27,35 +26,13 @@ const RESOURCE = '@xml/shortcuts';
 
 const idOf = (index: number) => `shortcut_${index + 1}`;
 
-/** The shortcuts in `file` (written by npm run import-manifest), none when there is no file. */
-export function readShortcuts(projectRoot: string, file: string): LauncherShortcut[] {
-  const full = path.resolve(projectRoot, file);
-  return fs.existsSync(full) ? (JSON.parse(fs.readFileSync(full, 'utf8')) as LauncherShortcut[]) : [];
-}
-
 /**
- * A line for each shortcut that opens a page off the site, by the app's own
- * link rule, with how to drop it; none when all are the site's. An
- * import for another site (the demo's, say) leaves such shortcuts behind.
+ * The shortcuts in `file` (written by npm run import-manifest or by hand),
+ * none when there is no file; a path on the site read against `site`.
+ * Refused for the build with a line for each mistake.
  */
-export function offSiteShortcuts(shortcuts: readonly LauncherShortcut[], site: Address, file: string): string[] {
-  const name = file.replace(/^\.\//, '');
-  return shortcuts
-    .filter((shortcut) => {
-      const address = Address.tryParse(shortcut.url);
-      return address === null || !isInternalUrl(site, address);
-    })
-    .map(
-      (shortcut) =>
-        `${name}: the shortcut "${shortcut.shortLabel}" opens ${shortcut.url}, which is not on the site ${site.toString()} (SITE_URL). ` +
-        `Drop it from ${name} (remove the file for no shortcuts), or import your own site's manifest: npm run import-manifest -- <its address>`,
-    );
-}
-
-/** The shortcuts in `file`, refused for the build when any is off the site. */
-function siteShortcuts(projectRoot: string, file: string, site: Address): LauncherShortcut[] {
-  const shortcuts = readShortcuts(projectRoot, file);
-  const problems = offSiteShortcuts(shortcuts, site, file);
+export function readShortcuts(projectRoot: string, file: string, site: Address | null): Shortcut[] {
+  const { shortcuts, problems } = readShortcutsFile(projectRoot, file, site);
   if (problems.length > 0) throw new BuildSettingError(problems.join('\n'));
   return shortcuts;
 }
@@ -64,7 +41,7 @@ function siteShortcuts(projectRoot: string, file: string, site: Address): Launch
  * res/xml/shortcuts.xml: each shortcut a VIEW of its page, sent to the main
  * activity, which takes it as it takes a link to the site.
  */
-export function shortcutsXml(shortcuts: readonly LauncherShortcut[], androidPackage: string): string {
+export function shortcutsXml(shortcuts: readonly Shortcut[], androidPackage: string): string {
   return `<?xml version="1.0" encoding="utf-8"?>\n${XML.format({
     shortcuts: {
       $: { 'xmlns:android': 'http://schemas.android.com/apk/res/android' },
@@ -90,7 +67,7 @@ export function shortcutsXml(shortcuts: readonly LauncherShortcut[], androidPack
 }
 
 /** The labels, as string resources shown as written: Android takes a shortcut's labels only so. */
-export function withShortcutLabels(strings: Strings, shortcuts: readonly LauncherShortcut[]): Strings {
+export function withShortcutLabels(strings: Strings, shortcuts: readonly Shortcut[]): Strings {
   const items = shortcuts.flatMap((shortcut, index) => [
     literalString(`${idOf(index)}_short`, shortcut.shortLabel),
     literalString(`${idOf(index)}_long`, shortcut.longLabel),
@@ -114,7 +91,7 @@ const withLauncherShortcuts: ConfigPlugin<{ file: string; siteUrl: string }> = (
   const androidPackage = config.android?.package;
   if (!androidPackage) throw new Error('launcher shortcuts need android.package');
   const site = Address.parse(siteUrl);
-  const shortcutsIn = (projectRoot: string) => siteShortcuts(projectRoot, file, site);
+  const shortcutsIn = (projectRoot: string) => readShortcuts(projectRoot, file, site);
   config = withStringsXml(config, (config) => {
     config.modResults = withShortcutLabels(config.modResults, shortcutsIn(config.modRequest.projectRoot));
     return config;

@@ -5,6 +5,8 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { ownPictureHow, SHORTCUT_PICTURES } from '../config/launcher_shortcuts_check.ts';
+
 export const RECORD_FILE = 'assets/icons.record.json';
 // Where the sources live: the owner's SVGs and the pictures taken from the site.
 const SOURCES_DIR = 'assets/source/';
@@ -28,13 +30,19 @@ export function readRecord(root: string): IconRecord {
 /** What `command` made: the pictures, with the bytes about to be written, and the sources they came from. */
 export type Rendering = { command: string; pictures: Record<string, Uint8Array>; sources: Record<string, Uint8Array> };
 
+/** Each recorded picture, by its path in the project: the command that made it and the sources it came from. */
+export function recordedPictures(root: string): Record<string, { command: string; sources: string[] }> {
+  return Object.fromEntries(Object.entries(readRecord(root)).map(([file, { command, sources }]) => [file, { command, sources: Object.keys(sources) }]));
+}
+
 /**
  * The record's text once `renderings` are written, keeping the entries of
- * the other pictures, except those in the folders `replacing` empties.
+ * the other pictures, except those in the folders `replacing` empties and
+ * the pictures it names.
  */
 export function recordAfter(root: string, renderings: readonly Rendering[], replacing: readonly string[] = []): string {
   const record = Object.fromEntries(
-    Object.entries(readRecord(root)).filter(([file]) => !replacing.some((folder) => file.startsWith(`${folder}/`))),
+    Object.entries(readRecord(root)).filter(([file]) => !replacing.some((gone) => file === gone || file.startsWith(`${gone}/`))),
   );
   for (const rendering of renderings) {
     const sources = Object.fromEntries(Object.entries(rendering.sources).map(([file, bytes]) => [file, digestOf(bytes)]));
@@ -56,22 +64,30 @@ function picturesIn(root: string, dir: string): string[] {
   });
 }
 
+/** How a picture without a record comes to have one: a shortcut's from a source of its own. */
+function howToRender(file: string): string {
+  const shortcut = path.posix.relative(SHORTCUT_PICTURES, file);
+  return shortcut.startsWith('..') || shortcut.includes('/') ? 'run npm run icons' : ownPictureHow(shortcut.replace(/\.[^.]*$/, ''));
+}
+
 /** Every picture in assets/ that was not rendered from the sources there, with the command that renders it. */
 export function staleIcons(root: string): string[] {
   const record = readRecord(root);
   const unrecorded = picturesIn(root, 'assets')
     .filter((file) => !(file in record))
-    .map((file) => `${file} has no record of its sources: run npm run icons`);
+    .map((file) => `${file} has no record of its sources: ${howToRender(file)}`);
   const stale = Object.entries(record).flatMap(([file, rendered]) => {
+    const run = `run ${rendered.command}`;
+    const digest = fileDigest(root, file);
+    if (digest === null) return [`${file} is missing: ${run}`];
+    const sources = Object.entries(rendered.sources).map(([source, recorded]) => [source, fileDigest(root, source), recorded] as const);
     const changed = [
-      ...(fileDigest(root, file) === rendered.digest ? [] : [file]),
-      ...Object.entries(rendered.sources)
-        .filter(([source, digest]) => fileDigest(root, source) !== digest)
-        .map(([source]) => source),
+      ...(digest === rendered.digest ? [] : [file]),
+      ...sources.filter(([, now, recorded]) => now !== null && now !== recorded).map(([source]) => source),
     ];
-    return changed.length === 0
-      ? []
-      : [`${file} was not rendered from the sources there (${changed.join(', ')} changed since): run ${rendered.command}`];
+    const missing = sources.filter(([, now]) => now === null).map(([source]) => source);
+    const why = [...(changed.length > 0 ? [`${changed.join(', ')} changed since`] : []), ...(missing.length > 0 ? [`${missing.join(', ')} missing`] : [])];
+    return why.length === 0 ? [] : [`${file} was not rendered from the sources there (${why.join('; ')}): ${run}`];
   });
   return [...unrecorded, ...stale];
 }

@@ -5,44 +5,17 @@ import { join } from 'node:path';
 
 import type { ExpoConfig } from 'expo/config';
 
-import appConfig from '../app.config';
-import { APP_LOOK, type AppLook } from '../config/app_look';
+import type { AppLook } from '../config/app_look';
 import { commandRun } from '../config/build_settings';
-import { screenColorsOf } from '../scripts/theme/theme_source';
+
+import { configWith } from './support/app_config';
+import { FIXTURE_LOOK } from './support/temporary_project';
 
 const ROOT = join(__dirname, '..');
 
-/** The config as `npm start` evaluates it, with these settings. */
-function configWith(env: Record<string, string | undefined>): ExpoConfig {
-  const saved = { ...process.env };
-  Object.assign(process.env, { npm_lifecycle_event: 'start' }, env);
-  for (const [name, value] of Object.entries(env)) if (value === undefined) delete process.env[name];
-  try {
-    return appConfig({ config: {}, projectRoot: __dirname, staticConfigPath: null, packageJsonPath: null });
-  } finally {
-    process.env = saved;
-  }
-}
-
-/** The config as the build evaluates it with this look in config/app_look.ts. */
 /** The config built with `look`, and with the colours `npm run theme` writes for it when `themed`. */
-function configWithLook(look: AppLook, env: Record<string, string> = {}, themed = false): ExpoConfig {
-  let config: ExpoConfig | undefined;
-  jest.isolateModules(() => {
-    jest.doMock('../config/app_look', () => ({ APP_LOOK: look }));
-    jest.doMock('../config/app_look.ts', () => ({ APP_LOOK: look }));
-    if (themed) jest.doMock('../src/platform/theme_colors.generated.ts', () => screenColorsOf(look));
-    const isolated = (jest.requireActual('../app.config') as { default: typeof appConfig }).default;
-    const saved = { ...process.env };
-    Object.assign(process.env, { npm_lifecycle_event: 'start', SITE_URL: 'https://www.example.com' }, env);
-    try {
-      config = isolated({ config: {}, projectRoot: __dirname, staticConfigPath: null, packageJsonPath: null });
-    } finally {
-      process.env = saved;
-    }
-  });
-  return config!;
-}
+const configWithLook = (look: AppLook, env: Record<string, string> = {}, themed = false): ExpoConfig =>
+  configWith({ SITE_URL: 'https://www.example.com', ...env }, { look, themed });
 
 describe('SITE_URL at build time', () => {
   it.each([
@@ -171,9 +144,9 @@ describe('the Android package id', () => {
     expect(configWith({ SITE_URL: 'https://www.example.com', ANDROID_PACKAGE: androidPackage }).android?.package).toBe(androidPackage);
   });
 
-  it('names the app as config/app_look.ts does, light only, with backups off', () => {
+  it('names the app as its look does, light only, with backups off', () => {
     const config = configWith({ SITE_URL: 'https://www.example.com' });
-    expect(config).toMatchObject({ name: APP_LOOK.name, android: { allowBackup: false } });
+    expect(config).toMatchObject({ name: FIXTURE_LOOK.name, android: { allowBackup: false } });
     expect(config.plugins).toContainEqual(['./plugins/light_theme.ts', expect.anything()]);
   });
 });
@@ -187,16 +160,16 @@ describe("the owner's look at build time", () => {
     ["scheme: 'vibrant'", { scheme: 'vibrant' as AppLook['scheme'] }, "config/app_look.ts: scheme \"vibrant\" is not one the theme makes: write 'tonalSpot', 'fidelity' or 'monochrome', then run npm run theme"],
     ['a name on two lines', { name: 'Bread\nShop' }, 'config/app_look.ts: name "Bread\\nShop" has a line break. Write the launcher label as one short line, for example:\n  name: \'Bread Shop\','],
   ])('%s stops the build with a line naming the field', (_, look, line) => {
-    const build = () => configWithLook({ ...APP_LOOK, ...look });
+    const build = () => configWithLook({ ...FIXTURE_LOOK, ...look });
     expect(build).toThrow(line);
   });
 
   it('is judged with the settings: one message names the colour and the bad setting', () => {
-    expect(() => configWithLook({ ...APP_LOOK, seed: '#abc' }, { ANDROID_PACKAGE: '1bad' })).toThrow(/ANDROID_PACKAGE "1bad"[^]*seed "#abc"/);
+    expect(() => configWithLook({ ...FIXTURE_LOOK, seed: '#abc' }, { ANDROID_PACKAGE: '1bad' })).toThrow(/ANDROID_PACKAGE "1bad"[^]*seed "#abc"/);
   });
 
   it.each(['#10120F', '#f5f5f5'])('takes screenBackground %s, after npm run theme', (screenBackground) => {
-    expect(configWithLook({ ...APP_LOOK, screenBackground }, {}, true).backgroundColor).toBe(screenBackground.toUpperCase());
+    expect(configWithLook({ ...FIXTURE_LOOK, screenBackground }, {}, true).backgroundColor).toBe(screenBackground.toUpperCase());
   });
 });
 

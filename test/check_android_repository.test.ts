@@ -2,86 +2,67 @@
 // npm run check:android on a copy of the repository the test sets up: what
 // it says of the repository before generating anything, and that its
 // temporary projects go however it ends.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 
 import type { AppLook } from '../config/app_look';
 import type { LauncherShortcut } from '../scripts/manifest/shortcuts_file';
 
-const ROOT = path.join(__dirname, '..');
-const NOT_COPIED = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.expo', 'coverage']);
-const LOOK: AppLook = { name: 'Mine', seed: '#6750A4', scheme: 'fidelity', screenBackground: '#10120F' };
+import { checkAndroid, environment, FIXTURE_LOOK, lookSource, TemporaryProjects, type Project } from './support/temporary_project';
+
 const GENERATED_THEME = 'src/platform/theme_colors.generated.ts';
 // The shortcut an import of the demo's manifest writes.
 const DEMO_SHORTCUT: LauncherShortcut = { shortLabel: 'Links', longLabel: 'Links and hand-offs', url: 'http://127.0.0.1:8080/links.html', icon: './assets/shortcuts/shortcut_1.png' };
 
-type Project = { root: string; tmp: string };
-const made: string[] = [];
+const projects = new TemporaryProjects();
+const project = () => projects.make();
+const writeLook = (root: string, look: AppLook) => fs.writeFileSync(path.join(root, 'config', 'app_look.ts'), lookSource(look));
+const writeShortcuts = (root: string, shortcuts: LauncherShortcut[]) => fs.writeFileSync(path.join(root, 'assets', 'shortcuts.json'), JSON.stringify(shortcuts));
 
-const lookSource = (look: AppLook) =>
-  `export type AppLook = { name: string; seed: string; scheme: string; screenBackground: string };\nexport const APP_LOOK: AppLook = ${JSON.stringify(look)};\n`;
-
-/** A copy of the repository with a look of the test's own, its theme written by npm run theme's script, and a temporary folder of its own. */
-function project(look: AppLook = LOOK): Project {
-  const base = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-check-test-'));
-  made.push(base);
-  const root = path.join(base, 'repo');
-  fs.mkdirSync(root);
-  for (const entry of fs.readdirSync(ROOT)) {
-    if (!NOT_COPIED.has(entry)) fs.cpSync(path.join(ROOT, entry), path.join(root, entry), { recursive: true });
-  }
-  fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(root, 'node_modules'), 'dir');
-  fs.writeFileSync(path.join(root, 'config', 'app_look.ts'), lookSource(look));
-  const theme = spawnSync(process.execPath, ['scripts/theme/theme.ts'], { cwd: root, encoding: 'utf8' });
-  if (theme.status !== 0) throw new Error(theme.stderr);
-  const tmp = path.join(base, 'tmp');
-  fs.mkdirSync(tmp);
-  return { root, tmp };
-}
-
-function environment(tmp: string, settings: Record<string, string>): NodeJS.ProcessEnv {
-  const env: NodeJS.ProcessEnv = { ...process.env, TMPDIR: tmp, ...settings };
-  for (const name of ['SITE_URL', 'ANDROID_PACKAGE', 'ANDROID_VERSION_CODE']) if (!(name in settings)) delete env[name];
-  return env;
-}
-
-function checkAndroid({ root, tmp }: Project, settings: Record<string, string> = {}) {
-  return spawnSync(process.execPath, ['scripts/check-android/check-android.ts'], { cwd: root, env: environment(tmp, settings), encoding: 'utf8' });
-}
-
-afterAll(() => {
-  for (const folder of made) fs.rmSync(folder, { recursive: true, force: true });
-});
+afterAll(() => projects.removeAll());
 
 describe('npm run check:android before it generates anything', () => {
   type Row = [typed: string, setUp: (p: Project) => void, settings: Record<string, string>, line: string];
   it.each<Row>([
     [
       "a seed changed by hand in config/app_look.ts, without npm run theme",
-      ({ root }) => fs.writeFileSync(path.join(root, 'config', 'app_look.ts'), lookSource({ ...LOOK, seed: '#00696B' })),
+      ({ root }) => writeLook(root, { ...FIXTURE_LOOK, seed: '#00696B' }),
       {},
       `FAIL theme: ${GENERATED_THEME} was not written from config/app_look.ts as it is now: run npm run theme`,
     ],
     [
       "screenBackground: '#fff' in config/app_look.ts",
-      ({ root }) => fs.writeFileSync(path.join(root, 'config', 'app_look.ts'), lookSource({ ...LOOK, screenBackground: '#fff' })),
+      ({ root }) => writeLook(root, { ...FIXTURE_LOOK, screenBackground: '#fff' }),
       {},
       'FAIL look: config/app_look.ts: screenBackground "#fff" is not a colour written "#RRGGBB". Write it with six hex digits, for example:',
     ],
     [
       'a scheme config/app_look.ts does not know, typed by hand',
-      ({ root }) => fs.writeFileSync(path.join(root, 'config', 'app_look.ts'), lookSource({ ...LOOK, scheme: 'Fidelity' as AppLook['scheme'] })),
+      ({ root }) => writeLook(root, { ...FIXTURE_LOOK, scheme: 'Fidelity' as AppLook['scheme'] }),
       {},
       `FAIL look: config/app_look.ts: scheme "Fidelity" is not one the theme makes: write 'tonalSpot', 'fidelity' or 'monochrome', then run npm run theme`,
     ],
     [
       "the demo's shortcuts, checked for SITE_URL=https://www.mine.example",
-      ({ root }) => fs.writeFileSync(path.join(root, 'assets', 'shortcuts.json'), JSON.stringify([DEMO_SHORTCUT])),
+      ({ root }) => writeShortcuts(root, [DEMO_SHORTCUT]),
       { SITE_URL: 'https://www.mine.example' },
       'FAIL shortcuts: assets/shortcuts.json: the shortcut "Links" opens http://127.0.0.1:8080/links.html, which is not on the site https://www.mine.example/ (SITE_URL). ' +
-        "Drop it from assets/shortcuts.json (remove the file for no shortcuts), or import your own site's manifest: npm run import-manifest -- <its address>",
+        'Give a page of the site (a path such as "/?new" opens it on SITE_URL), drop it from assets/shortcuts.json (remove the file for no shortcuts), ' +
+        "or import your own site's manifest: npm run import-manifest -- <its address>",
+    ],
+    [
+      'a shortcut by hand whose picture was never made, without SITE_URL',
+      ({ root }) => writeShortcuts(root, [{ shortLabel: 'New', url: '/?new', icon: './assets/shortcuts/new.png' }]),
+      {},
+      'FAIL shortcuts: assets/shortcuts.json: the shortcut "New" has the icon ./assets/shortcuts/new.png, which is not there: ' +
+        'put its source in assets/source/shortcuts/ as new.svg or new.png and run npm run icons, which writes assets/shortcuts/new.png, or leave "icon" out for the app\'s icon',
+    ],
+    [
+      'a layer PNG deleted',
+      ({ root }) => fs.rmSync(path.join(root, 'assets', 'android-icon-monochrome.png')),
+      {},
+      'FAIL icons: assets/android-icon-monochrome.png is missing: run npm run icons',
     ],
     [
       'ANDROID_PACKAGE=com.example.class',

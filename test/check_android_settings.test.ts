@@ -1,11 +1,11 @@
 /** @jest-environment node */
 // npm run check:android judges each build setting the shell gives, as the build reads it.
-import { spawnSync } from 'node:child_process';
-import { join } from 'node:path';
-
 import { labelOf, yourConfiguration } from '../scripts/check-android/sites';
 
-const ROOT = join(__dirname, '..');
+import { checkAndroid, TemporaryProjects } from './support/temporary_project';
+
+const projects = new TemporaryProjects();
+afterAll(() => projects.removeAll());
 
 describe('your configuration in npm run check:android', () => {
   it('is not checked when the shell sets no build setting', () => {
@@ -43,9 +43,7 @@ describe('your configuration in npm run check:android', () => {
   });
 
   it('stops the run with the one message, before generating anything', () => {
-    const env: NodeJS.ProcessEnv = { ...process.env, ANDROID_PACKAGE: '1bad' };
-    delete env.SITE_URL;
-    const run = spawnSync(process.execPath, ['scripts/check-android/check-android.ts'], { cwd: ROOT, env, encoding: 'utf8' });
+    const run = checkAndroid(projects.make(), { ANDROID_PACKAGE: '1bad' });
     expect(run.status).toBe(1);
     expect(run.stdout).toBe('');
     expect(run.stderr.trim().split('\n')).toEqual([

@@ -199,7 +199,9 @@ describeInChromium('npm run import-manifest over the owner\'s hand changes', () 
 
   it('--replace takes the manifest\'s values over hand changes, saying so, and --undo brings them back', async () => {
     const project = clone();
+    // As an owner changes the seed: by hand, then npm run theme.
     seedByHand(project);
+    write(project, 'src/platform/theme_colors.generated.ts', themeColorsSource({ seed: '#123456', screenBackground: '#0E1A2B', scheme: 'fidelity' }));
     write(project, 'assets/shortcuts/new.png', OTHER_PICTURE);
     const handChanged = ownerFiles(project);
     const replaced = await importInto(project, manifest, site.origin, ['--replace']);

@@ -54,7 +54,10 @@ function fixtureProject(): string {
   write('assets/android-icon-background.png', png(108, rgb(ICON_BACKGROUND), rgb(ICON_BACKGROUND)));
   write('assets/android-icon-monochrome.png', png(108, [255, 255, 255], null, 66 / 108));
   write('assets/splash-icon.png', png(288, rgb(ICON_MARK), null, 2 / 3));
-  write('assets/glyphs/wifi-off@3x.png', fs.readFileSync(path.join(ROOT, 'assets', 'glyphs', 'wifi-off@3x.png')));
+  write('assets/glyphs/wifi-off@3x.png', png(144, [0, 0, 0], null, 0.8));
+  // A shortcut written by hand without a picture of its own: it shows the app's icon.
+  write('assets/icon.png', png(64, rgb(ICON_MARK), rgb(ICON_BACKGROUND), 0.5));
+  write('assets/shortcuts.json', JSON.stringify([{ shortLabel: 'New', url: '/?new' }]));
   return project;
 }
 
@@ -110,7 +113,7 @@ describeInChromium('npm run preview', () => {
   }, 60_000);
   afterAll(() => fs.rmSync(project, { recursive: true, force: true }));
 
-  it('says where the sheet is', () => {
+  it('says where the sheet is, with a shortcut by hand that has no picture of its own', () => {
     expect(stdout).toContain(path.join(project, 'preview.png'));
   });
 
@@ -136,4 +139,47 @@ describeInChromium('npm run preview', () => {
       fs.rmSync(folder, { recursive: true, force: true });
     }
   }, 60_000);
+});
+
+describe('npm run preview on a look it would not draw as the build does', () => {
+  const refused = (project: string) =>
+    new Promise<{ code: number; stdout: string }>((resolve) =>
+      execFile(process.execPath, [SCRIPT, '--project', project], { timeout: 60_000 }, (error, stdout) => resolve({ code: error ? ((error as { code?: number }).code ?? 1) : 0, stdout })),
+    );
+  const lookFile = (project: string) => path.join(project, 'config', 'app_look.ts');
+  const setBackground = (project: string, background: string) =>
+    fs.writeFileSync(lookFile(project), fs.readFileSync(lookFile(project), 'utf8').replace(BACKGROUND, background));
+
+  it.each<[typed: string, change: (project: string) => void, lines: string[]]>([
+    [
+      'a background changed by hand, without npm run theme',
+      (project) => setBackground(project, '#FFFFFF'),
+      ['preview: nothing drawn: src/platform/theme_colors.generated.ts was not written from config/app_look.ts as it is now: run npm run theme'],
+    ],
+    [
+      "screenBackground: 'white'",
+      (project) => setBackground(project, 'white'),
+      [
+        'preview: config/app_look.ts: screenBackground "white" is not a colour written "#RRGGBB". Write it with six hex digits, for example:',
+        "  screenBackground: '#RRGGBB',",
+        'preview: nothing drawn: mend config/app_look.ts, then run npm run theme',
+      ],
+    ],
+    [
+      'a shortcut by hand without "url"',
+      (project) => fs.writeFileSync(path.join(project, 'assets', 'shortcuts.json'), '[{ "shortLabel": "New" }]'),
+      ['preview: could not draw the sheet: assets/shortcuts.json: the shortcut "New" has no "url": give the page it opens, a path on the site such as "/?new" or a full address on it'],
+    ],
+  ])('%s: says so in one line, what to run, and draws nothing', async (_, change, lines) => {
+    const project = fixtureProject();
+    try {
+      change(project);
+      const run = await refused(project);
+      expect(run.stdout.trimEnd().split('\n')).toEqual(lines);
+      expect(run.code).toBe(1);
+      expect(fs.existsSync(path.join(project, 'preview.png'))).toBe(false);
+    } finally {
+      fs.rmSync(project, { recursive: true, force: true });
+    }
+  }, 30_000);
 });

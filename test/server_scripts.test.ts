@@ -5,11 +5,14 @@
  * and under `npm run demo` the end of the dev server ends the demo, said.
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { join } from 'node:path';
 
 import { freePort, isListening, waitFor } from './support/ports';
+import { TemporaryProjects } from './support/temporary_project';
 
-const ROOT = join(__dirname, '..');
+// A project of the test's own: the owner's look, whatever it is, does not stop the servers.
+const projects = new TemporaryProjects();
+const { root: PROJECT } = projects.make();
+afterAll(() => projects.removeAll());
 // Expo's CLI without prompts, the network or a watcher.
 const QUIET_EXPO = { CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
 const STARTS_WITHIN = 60_000;
@@ -21,7 +24,7 @@ const runs: Run[] = [];
 /** `npm run` in a process group of its own, so that whatever it leaves can be found and ended. */
 function npmRun(script: string, args: string[], env: Record<string, string> = {}): Run {
   const npm = spawn('npm', ['run', '--silent', script, '--', ...args], {
-    cwd: ROOT,
+    cwd: PROJECT,
     env: { ...process.env, ...QUIET_EXPO, ...env },
     stdio: ['ignore', 'ignore', 'pipe'],
     detached: true,

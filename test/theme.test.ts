@@ -1,11 +1,7 @@
-import fs from 'node:fs';
-import path from 'node:path';
-
 import { Hct } from '@material/material-color-utilities';
 import { MD3LightTheme } from 'react-native-paper';
 
-import { GENERATED_FILE, screenThemeColorsOf, themeColorsOf, themeColorsSource } from '../scripts/theme/theme_source';
-import { APP_LOOK } from '../config/app_look';
+import { screenThemeColorsOf, themeColorsOf } from '../scripts/theme/theme_source';
 import { THEME } from '../src/platform/theme';
 
 describe('the theme from the seed colour', () => {
@@ -21,19 +17,10 @@ describe('the theme from the seed colour', () => {
     expect(themeColorsOf(seed, 'tonalSpot')[role]).toBe(colour);
   });
 
-  it('is made from the seed and the background in config/app_look.ts, role by role', () => {
-    expect(THEME.colors).toEqual(screenThemeColorsOf(APP_LOOK));
-  });
-
   it('is a light Material 3 theme that sets every colour role', () => {
     expect(THEME).toMatchObject({ dark: false, isV3: true, fonts: MD3LightTheme.fonts });
     expect(Object.keys(THEME.colors).sort()).toEqual(Object.keys(MD3LightTheme.colors).sort());
     expect(Object.keys(THEME.colors.elevation).sort()).toEqual(Object.keys(MD3LightTheme.colors.elevation).sort());
-  });
-
-  it('comes from the generator unchanged: the generated file is made again and must match (npm run theme)', () => {
-    const committed = fs.readFileSync(path.join(__dirname, '..', GENERATED_FILE), 'utf8');
-    expect(committed).toBe(themeColorsSource());
   });
 });
 

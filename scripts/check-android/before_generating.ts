@@ -3,8 +3,7 @@
 // project wrong, or its build fail with a longer message.
 import { APP_LOOK } from '../../config/app_look.ts';
 import { appLookProblems } from '../../config/app_look_check.ts';
-import { readSiteUrl } from '../../config/build_settings.ts';
-import { offSiteShortcuts, readShortcuts } from '../../plugins/launcher_shortcuts.ts';
+import { readShortcutsFile, siteToJudgeBy } from '../../config/launcher_shortcuts_check.ts';
 import { staleIcons } from '../icon_record.ts';
 import { SHORTCUTS_FILE } from '../manifest/shortcuts_file.ts';
 import { sitePathNotes } from '../site_path_note.ts';
@@ -16,26 +15,17 @@ const COMMAND = 'npm run check:android';
 export type Finding = { what: string; line: string };
 
 /**
- * The owner's shortcuts, judged against their SITE_URL; without one the
- * check builds them on its own sites, and says how to judge them.
+ * The owner's shortcuts: the file's form always, their pages against the
+ * owner's SITE_URL; without one the check builds them on its own sites,
+ * and says how to judge them.
  */
 function shortcutFindings(root: string, siteUrl: string | undefined): { problems: Finding[]; notes: string[] } {
-  const shortcuts = readShortcuts(root, SHORTCUTS_FILE);
-  if (shortcuts.length === 0) return { problems: [], notes: [] };
-  if (siteUrl === undefined) {
-    return {
-      problems: [],
-      notes: [`${SHORTCUTS_FILE} is judged against your site only with SITE_URL set: SITE_URL=https://www.example.com ${COMMAND}`],
-    };
-  }
-  let site;
-  try {
-    site = readSiteUrl(siteUrl, COMMAND);
-  } catch {
-    // A bad SITE_URL is said with the other settings.
-    return { problems: [], notes: [] };
-  }
-  return { problems: offSiteShortcuts(shortcuts, site, SHORTCUTS_FILE).map((line) => ({ what: 'shortcuts', line })), notes: [] };
+  const { shortcuts, problems } = readShortcutsFile(root, SHORTCUTS_FILE, siteToJudgeBy(siteUrl, COMMAND));
+  const notes =
+    siteUrl === undefined && shortcuts.length > 0
+      ? [`${SHORTCUTS_FILE} is judged against your site only with SITE_URL set: SITE_URL=https://www.example.com ${COMMAND}`]
+      : [];
+  return { problems: problems.map((line) => ({ what: 'shortcuts', line })), notes };
 }
 
 /** Every problem of the repository the generated projects would carry, and notes for the owner. */

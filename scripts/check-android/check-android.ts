@@ -41,7 +41,8 @@ function copyRepository(site: Site): string {
   }
   fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(copy, 'node_modules'), 'dir');
   fs.mkdirSync(path.join(copy, CHILD_TMPDIR));
-  const shortcuts = readShortcuts(copy, SHORTCUTS_FILE);
+  // Judged before anything is generated: the file is sound here.
+  const shortcuts = readShortcuts(copy, SHORTCUTS_FILE, null);
   if (!site.ownSite && shortcuts.length > 0) {
     fs.writeFileSync(path.join(copy, SHORTCUTS_FILE), `${JSON.stringify(shortcutsMovedOnto(shortcuts, site.built.site), null, 2)}\n`);
   }

@@ -85,7 +85,7 @@ export function labelOf(site: Site): string {
 /** The owner's shortcuts moved onto `site`, each keeping its path, query and fragment: their site is not the one checked. */
 export function shortcutsMovedOnto(shortcuts: readonly LauncherShortcut[], site: string): LauncherShortcut[] {
   return shortcuts.map((shortcut) => {
-    const { pathname, search, hash } = new URL(shortcut.url);
+    const { pathname, search, hash } = new URL(shortcut.url, site);
     return { ...shortcut, url: new URL(`${pathname}${search}${hash}`, site).href };
   });
 }

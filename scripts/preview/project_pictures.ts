@@ -4,7 +4,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { SHORTCUTS_FILE, type LauncherShortcut } from '../manifest/shortcuts_file.ts';
+import { readShortcuts } from '../../plugins/launcher_shortcuts.ts';
+import { SHORTCUTS_FILE } from '../manifest/shortcuts_file.ts';
 
 export type ProjectPictures = {
   foreground: string;
@@ -18,12 +19,6 @@ export type ProjectPictures = {
 const pngAddress = (projectRoot: string, file: string) =>
   `data:image/png;base64,${fs.readFileSync(path.resolve(projectRoot, file)).toString('base64')}`;
 
-/** The shortcuts as plugins/launcher_shortcuts.ts reads them: none without the file. */
-function readShortcuts(projectRoot: string): LauncherShortcut[] {
-  const file = path.join(projectRoot, SHORTCUTS_FILE);
-  return fs.existsSync(file) ? (JSON.parse(fs.readFileSync(file, 'utf8')) as LauncherShortcut[]) : [];
-}
-
 export function readProjectPictures(projectRoot: string): ProjectPictures {
   const picture = (file: string) => pngAddress(projectRoot, file);
   return {
@@ -32,7 +27,8 @@ export function readProjectPictures(projectRoot: string): ProjectPictures {
     monochrome: picture('assets/android-icon-monochrome.png'),
     splashMark: picture('assets/splash-icon.png'),
     wifiOff: picture('assets/glyphs/wifi-off@3x.png'),
-    shortcuts: readShortcuts(projectRoot).map(({ shortLabel, longLabel, icon }) => ({
+    // The preview has no SITE_URL: the file's form is judged, as at the build.
+    shortcuts: readShortcuts(projectRoot, SHORTCUTS_FILE, null).map(({ shortLabel, longLabel, icon }) => ({
       shortLabel,
       longLabel,
       icon: picture(icon),

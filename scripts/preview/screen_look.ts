@@ -39,7 +39,7 @@ export type ScreenLook = {
  * A module of the project, read afresh: a tool that has just written the
  * file (the import) has the old one in Node's module cache.
  */
-async function freshImport<T>(projectRoot: string, file: string): Promise<T> {
+export async function freshImport<T>(projectRoot: string, file: string): Promise<T> {
   const url = pathToFileURL(path.join(projectRoot, file));
   url.search = `?read=${Date.now()}-${Math.random()}`;
   return (await import(url.href)) as T;

@@ -86,7 +86,7 @@ function labelPanel(look: ScreenLook, pictures: ProjectPictures): string {
       : `${characters} characters: most launchers show about ${LABEL_CHARS}, <b>“${escapeHtml(cut)}”</b>; recent apps and the settings show it whole.`;
   const shortcuts =
     pictures.shortcuts.length === 0
-      ? '<div class="note">No launcher shortcuts (no assets/shortcuts.json).</div>'
+      ? '<div class="note">No launcher shortcuts: assets/shortcuts.json is missing or lists none.</div>'
       : `<div class="popup">${pictures.shortcuts
           .map(
             (shortcut) =>
