@@ -30,11 +30,11 @@ export type Rendering = { command: string; pictures: Record<string, Uint8Array>;
 
 /**
  * The record's text once `renderings` are written, keeping the entries of
- * the other pictures, except those in the folders `replacing` empties.
+ * the other pictures, except those `replacing` removes (files, or folders it empties).
  */
 export function recordAfter(root: string, renderings: readonly Rendering[], replacing: readonly string[] = []): string {
   const record = Object.fromEntries(
-    Object.entries(readRecord(root)).filter(([file]) => !replacing.some((folder) => file.startsWith(`${folder}/`))),
+    Object.entries(readRecord(root)).filter(([file]) => !replacing.some((gone) => file === gone || file.startsWith(`${gone}/`))),
   );
   for (const rendering of renderings) {
     const sources = Object.fromEntries(Object.entries(rendering.sources).map(([file, bytes]) => [file, digestOf(bytes)]));

@@ -4,12 +4,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { MONOCHROME_FILE } from '../manifest/layouts.ts';
 import { SHORTCUTS_FILE, type LauncherShortcut } from '../manifest/shortcuts_file.ts';
 
 export type ProjectPictures = {
   foreground: string;
   background: string;
-  monochrome: string;
+  /** null when the app has no themed icon. */
+  monochrome: string | null;
   splashMark: string;
   wifiOff: string;
   shortcuts: { shortLabel: string; longLabel: string; icon: string }[];
@@ -29,7 +31,7 @@ export function readProjectPictures(projectRoot: string): ProjectPictures {
   return {
     foreground: picture('assets/android-icon-foreground.png'),
     background: picture('assets/android-icon-background.png'),
-    monochrome: picture('assets/android-icon-monochrome.png'),
+    monochrome: fs.existsSync(path.join(projectRoot, MONOCHROME_FILE)) ? picture(MONOCHROME_FILE) : null,
     splashMark: picture('assets/splash-icon.png'),
     wifiOff: picture('assets/glyphs/wifi-off@3x.png'),
     shortcuts: readShortcuts(projectRoot).map(({ shortLabel, longLabel, icon }) => ({
