@@ -115,17 +115,19 @@ export function paintDisc(picture: Picture, diameter: number): void {
   paint(picture, 3, 0, (pixel) => !inDisc(pixel));
 }
 
-// The start-up window shows the picture's middle 2/3 circle; the square inscribed in it.
-const SHOWN_SQUARE = 2 / 3 / Math.SQRT2;
+// A square round the middle of the start-up picture, wider than the icon
+// the import lays there (the square inscribed in the 2/3 circle shown), so
+// that its edge clears any mark inside it.
+const PLATE_SIDE = 0.6;
 
-/** The start-up picture with its mark laid on a square of another colour than the start-up background, as an opaque icon would be. */
+/** The start-up picture with its mark laid on a square of another colour than the start-up background, as an opaque icon's is. */
 export function plantStartUpBox(g: Generated): void {
   const found = startUpPicture(g);
   const background = resolve(g, themes(g).starting[1].items.get('android:windowSplashScreenBackground'));
   if (found === null || background === undefined) throw new Error('there is no start-up picture and background to change');
   const { picture, file } = found;
   const plate = [1, 3, 5].map((at) => parseInt(otherColour(background.toUpperCase()).slice(at, at + 2), 16));
-  const half = (SHOWN_SQUARE * picture.width) / 2;
+  const half = (PLATE_SIDE * picture.width) / 2;
   for (let pixel = 0; pixel < picture.width * picture.height; pixel++) {
     const [x, y] = [(pixel % picture.width) + 0.5 - picture.width / 2, Math.floor(pixel / picture.width) + 0.5 - picture.height / 2];
     if (Math.abs(x) > half || Math.abs(y) > half) continue;

@@ -167,7 +167,7 @@ function jsonError(body: string, message: string): string {
   // V8 gives no position for a wrong first token or for an early end.
   const at = position ? Number(position[1]) : /end of JSON input/.test(message) ? body.length : body.search(/\S/);
   const before = body.slice(0, Math.max(0, at)).split('\n');
-  const why = message.replace(/ in JSON at position \d+.*$/, '').replace(/, ".*" is not valid JSON$/, '');
+  const why = message.replace(/ in JSON at position \d+.*$/, '').replace(/, "[\s\S]*" is not valid JSON$/, '');
   return `line ${before.length}, column ${before.at(-1)!.length + 1}: ${why}`;
 }
 

@@ -14,9 +14,10 @@ export type Silhouette = { coverage: Coverage; fromPlate: boolean };
 // Alpha from which a pixel counts as drawn.
 const DRAWN = 128;
 // Rays from the centre to find the plate's edge, and how far inside that
-// edge its colour is read (a share of the side), past the edge's smoothing.
+// edge its colour is read (a share of the side, 2 px at least), past the
+// edge's smoothing and short of a mark that comes close to the edge.
 const RAYS = 360;
-const EDGE_INSET = 0.02;
+const EDGE_INSET = 0.005;
 // The plate's colour must be the edge's on this share of the rays; else the
 // edge is a picture (a photo, a gradient) with no flat background to take away.
 const FLAT_EDGE_SHARE = 0.7;
@@ -74,7 +75,7 @@ export function isPlainShape(width: number, height: number, drawn: (i: number) =
 /** The colour most rays meet just inside the plate's edge, or null when no one colour does. */
 export function edgeColour(picture: Picture): [number, number, number] | null {
   const { width, height, data } = picture;
-  const inset = Math.max(1, Math.round(EDGE_INSET * Math.min(width, height)));
+  const inset = Math.max(2, Math.round(EDGE_INSET * Math.min(width, height)));
   const met: [number, number, number][] = [];
   const reach = Math.hypot(width, height) / 2;
   for (let ray = 0; ray < RAYS; ray++) {

@@ -22,8 +22,10 @@ export const inDisc = (x: number, y: number, radius: number) => fromCentre(x, y)
 export const ringIcon = (side: number, mark: Rgba, plate: Rgba = CLEAR) => drawn(side, (x, y) => (inRing(x, y) ? mark : plate));
 
 /** Colours that change everywhere, as in a photo: no flat colour at any edge. */
-export const photo = (side: number) =>
-  drawn(side, (x, y) => [Math.round(255 * x), Math.round(128 + 127 * Math.sin(9 * y + 4 * x)), Math.round(255 * (1 - y) * (0.5 + 0.5 * Math.cos(13 * x))), 255]);
+export const photoColour = (x: number, y: number): Rgba => [
+  Math.round(255 * x), Math.round(128 + 127 * Math.sin(9 * y + 4 * x)), Math.round(255 * (1 - y) * (0.5 + 0.5 * Math.cos(13 * x))), 255,
+];
+export const photo = (side: number) => drawn(side, photoColour);
 
 export function pngOf(picture: Drawn): Buffer {
   const png = new PNG({ width: picture.width, height: picture.height });
