@@ -273,3 +273,19 @@ describe('a bad setting', () => {
     expect(run.stderr).not.toMatch(/^\s+at /m);
   });
 });
+
+describe('the themed icon the build names', () => {
+  it.each<[what: string, projectRoot: string, named: string | undefined]>([
+    ['a project with a monochrome layer', ROOT, './assets/android-icon-monochrome.png'],
+    ['a project the import left without one', __dirname, undefined],
+  ])('%s', (_, projectRoot, named) => {
+    const saved = { ...process.env };
+    Object.assign(process.env, { npm_lifecycle_event: 'start', SITE_URL: 'https://www.example.com' });
+    try {
+      const config = appConfig({ config: {}, projectRoot, staticConfigPath: null, packageJsonPath: null });
+      expect(config.android?.adaptiveIcon?.monochromeImage).toBe(named);
+    } finally {
+      process.env = saved;
+    }
+  });
+});
