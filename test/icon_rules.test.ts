@@ -14,6 +14,7 @@ import { CLEAR, drawn, inDisc, inRing, photoColour, ringIcon, type Drawn, type R
 
 const WHITE: Rgba = [255, 255, 255, 255];
 const BLUE: Rgba = [0x1e, 0x50, 0xc8, 255];
+const BLACK: Rgba = [0, 0, 0, 255];
 const LAYER = 216;
 // The start-up picture: the icon inscribed in the middle 2/3 circle, as the import lays it out.
 const ICON_SIDE = 2 / 3 / Math.SQRT2;
@@ -41,6 +42,8 @@ describe('a box round the start-up mark', () => {
     ['an opaque white icon on a dark background', splashOf((x, y) => (inRing(x, y) ? BLUE : WHITE)), '#10120F', true],
     ['the same icon on white', splashOf((x, y) => (inRing(x, y) ? BLUE : WHITE)), '#FFFFFF', false],
     ['the mark alone, its plate cut away', splashOf((x, y) => (inRing(x, y) ? BLUE : CLEAR)), '#10120F', false],
+    ['a white mark on a black plate, on white: the plate carries the mark', splashOf((x, y) => (inRing(x, y) ? WHITE : BLACK)), '#FFFFFF', false],
+    ['a white mark on a black plate, on blue', splashOf((x, y) => (inRing(x, y) ? WHITE : BLACK)), '#3A6EA5', true],
     ['a photo, which has no flat plate to cut', splashOf(photoColour), '#10120F', false],
   ])('%s', (_, splash, background, box) => {
     expect(startUpBox(splash, background) !== null).toBe(box);

@@ -106,4 +106,16 @@ describeInChromium('npm run import-manifest on the marks in site icons', () => {
     expect(alphaAt(splash, SPLASH_SIDE, ON_RING)).toBe(255);
     for (const background of ['#10120F', '#3A6EA5']) expect(startUpBox(splash, background)).toBeNull();
   }, 120_000);
+
+  it.each<[background: string, kept: boolean]>([
+    ['#FFFFFF', true],
+    ['#3A6EA5', false],
+  ])('keeps the black plate of a white mark only where the mark would be lost without it: on %s, %p', async (background, kept) => {
+    const { project, result } = await run({ background_color: background, icons: [icon('/a.png')] }, { '/a.png': served(pngOf(ringIcon(512, WHITE, [0, 0, 0, 255]))) });
+    expect(result.code).toBe(0);
+    const splash = picture(project, 'assets/splash-icon.png');
+    expect(alphaAt(splash, SPLASH_SIDE, PLATE)).toBe(kept ? 255 : 0);
+    expect(result.stdout.includes(`the start-up mark keeps the plate of ${site.origin}/a.png: cut away, its mark would be lost on background_color ${background}`)).toBe(kept);
+    expect(startUpBox(splash, background)).toBeNull();
+  }, 90_000);
 });

@@ -6,7 +6,8 @@ import type { XML } from 'expo/config-plugins';
 import { PNG } from 'pngjs';
 
 import { deltaE2000, labOf, rgbOf } from '../manifest/colour_difference.ts';
-import { edgeColour, isDrawn, isPlainShape } from '../manifest/silhouette.ts';
+import { apartFrom, edgeColour, isDrawn, isPlainShape } from '../manifest/silhouette.ts';
+import { markLostOn } from '../manifest/start_mark.ts';
 
 import { expectValue, resolve, show, themes, type Generated, type IconLayer, type Picture, type Rule } from './generated.ts';
 
@@ -97,12 +98,15 @@ export function blankThemedIcon(monochrome: Picture): string | null {
 
 /**
  * The box round the start-up mark, when there is one: the picture is a
- * plain plate whose edge is one flat colour apart from `background` ("#RRGGBB").
+ * plain plate whose edge is one flat colour apart from `background`
+ * ("#RRGGBB"), round a mark that would be seen there without it.
  */
 export function startUpBox(splash: Picture, background: string): string | null {
   if (!isPlainShape(splash.width, splash.height, (i) => isDrawn(splash, i), BOX_SIDE * splash.width)) return null;
   const plate = edgeColour(splash);
   if (plate === null || deltaE2000(labOf(plate), labOf(rgbOf(background))) < BOX_DIFFERENCE) return null;
+  // A white mark on a black plate, on a white screen: the plate carries it.
+  if (markLostOn(splash, apartFrom(splash, plate), background)) return null;
   const hex = `#${plate.map((c) => c.toString(16).padStart(2, '0')).join('').toUpperCase()}`;
   return `the start-up picture is a plate of ${hex} on the background ${background}: the start-up window shows a box round the mark`;
 }

@@ -134,7 +134,7 @@ async function drawFiles(
   };
   const foreground = 'assets/android-icon-foreground.png';
   const foregroundPicture = await pictures.draw(appPictures(icons)[foreground]);
-  const marks = await siteMarks(pictures, chosen, foregroundPicture, notes);
+  const marks = await siteMarks(pictures, chosen, foregroundPicture, look.screenBackground, notes);
   const drawn = await drawAll(pictures, { ...icons, ...marks });
   // The layouts keep to it; check:android would refuse anything else.
   if (outsideSafeZone(PNG.sync.read(Buffer.from(drawn[foreground]))) > SAFE_ZONE_SLACK) throw new Error(`${foreground} leaves the safe zone`);

@@ -130,6 +130,25 @@ function withoutSpecks({ width, height, share }: Coverage): Coverage {
   return { width, height, share: kept };
 }
 
+/** What of `picture` stands apart from the flat colour `plate`, without specks. */
+export function apartFrom(picture: Picture, plate: readonly [number, number, number]): Coverage {
+  const { width, height, data } = picture;
+  const plateLab = labOf(plate);
+  // An icon has few colours: each one's distance is worked out once.
+  const apartByColour = new Map<number, number>();
+  const share = Float32Array.from({ length: width * height }, (_, i) => {
+    const rgb = (data[i * 4] << 16) | (data[i * 4 + 1] << 8) | data[i * 4 + 2];
+    let apart = apartByColour.get(rgb);
+    if (apart === undefined) {
+      const difference = deltaE2000(plateLab, labOf([data[i * 4], data[i * 4 + 1], data[i * 4 + 2]]));
+      apart = Math.min(1, Math.max(0, (difference - PLATE_DIFFERENCE) / (MARK_DIFFERENCE - PLATE_DIFFERENCE)));
+      apartByColour.set(rgb, apart);
+    }
+    return (data[i * 4 + 3] / 255) * apart;
+  });
+  return withoutSpecks({ width, height, share });
+}
+
 /**
  * The mark in `picture`: its drawn pixels when its shape is the mark, or,
  * on a plain plate, what differs from the plate's flat colour; null when
@@ -145,20 +164,7 @@ export function silhouette(picture: Picture): Silhouette | null {
   if (!onPlate) return { coverage: withoutSpecks({ width, height, share: Float32Array.from({ length: pixels }, (_, i) => alpha(i)) }), fromPlate: false };
   const plate = edgeColour(picture);
   if (plate === null) return null;
-  const plateLab = labOf(plate);
-  // An icon has few colours: each one's distance is worked out once.
-  const apartByColour = new Map<number, number>();
-  const share = Float32Array.from({ length: pixels }, (_, i) => {
-    const rgb = (data[i * 4] << 16) | (data[i * 4 + 1] << 8) | data[i * 4 + 2];
-    let apart = apartByColour.get(rgb);
-    if (apart === undefined) {
-      const difference = deltaE2000(plateLab, labOf([data[i * 4], data[i * 4 + 1], data[i * 4 + 2]]));
-      apart = Math.min(1, Math.max(0, (difference - PLATE_DIFFERENCE) / (MARK_DIFFERENCE - PLATE_DIFFERENCE)));
-      apartByColour.set(rgb, apart);
-    }
-    return alpha(i) * apart;
-  });
-  return { coverage: withoutSpecks({ width, height, share }), fromPlate: true };
+  return { coverage: apartFrom(picture, plate), fromPlate: true };
 }
 
 /** The share of the picture the mark covers. */

@@ -9,7 +9,8 @@ import { blankThemedIcon, themedIconProblem } from '../check-android/icon_rules.
 import type { IconChoices, Usable } from './icon_choice.ts';
 import { themedIconDrawing, type ThemedShape } from './layouts.ts';
 import type { Decoded, Pictures } from './pictures.ts';
-import { coveredShare, cutOut, silhouette, type Coverage, type Picture } from './silhouette.ts';
+import { coveredShare, cutOut, silhouette, type Coverage, type Picture, type Silhouette } from './silhouette.ts';
+import { markLostOn } from './start_mark.ts';
 
 // Enough for the start-up mark (543 px of its 1152, 960 for a maskable
 // icon's safe zone) and the themed icon (330 px of its 432).
@@ -42,19 +43,42 @@ async function themedIconFault(pictures: Pictures, shape: ThemedShape, foregroun
 }
 
 /**
+ * The "any" icon without its plate, so that no box shows round the mark on
+ * the start-up window: the cut does not depend on the screen background
+ * (where the two are one colour, cutting changes nothing seen), so npm run
+ * theme needs no new picture. The plate stays only where the mark would be
+ * lost without it, as a white mark cut from a black square on a white screen.
+ */
+function startMarkOf(any: Usable, pixels: Picture, found: Silhouette | null, background: string, notes: string[]): Decoded {
+  // A plain disc on transparency is the mark itself: nothing to cut.
+  if (!found?.fromPlate || coveredShare(found.coverage) < MARK_SHARE) return any.image;
+  if (markLostOn(pixels, found.coverage, background)) {
+    notes.push(
+      `the start-up mark keeps the plate of ${any.src}: cut away, its mark would be lost on background_color ${background}; ` +
+        'the start-up window shows the plate as a box round the mark, and another background_color shows the mark alone',
+    );
+    return any.image;
+  }
+  return asPng(cutOut(pixels, found.coverage));
+}
+
+/**
  * The start-up mark and the themed icon's shape from the chosen icons,
  * with a note for the owner on where the themed icon came from, or why
  * there is none. `foreground` is the adaptive icon's foreground as drawn.
  */
-export async function siteMarks(pictures: Pictures, chosen: IconChoices, foreground: Uint8Array, notes: string[]): Promise<SiteMarks> {
+export async function siteMarks(
+  pictures: Pictures,
+  chosen: IconChoices,
+  foreground: Uint8Array,
+  background: string,
+  notes: string[],
+): Promise<SiteMarks> {
   const foregroundLayer = PNG.sync.read(Buffer.from(foreground));
   const { any, maskable, monochrome } = chosen;
   const anyPixels = await pictures.rgba(any.image, MARK_PX);
   const anySilhouette = silhouette(anyPixels);
-  // Cut only where a plate was taken away and a mark is left: a plain disc
-  // on transparency is the mark itself.
-  const cut = anySilhouette?.fromPlate && coveredShare(anySilhouette.coverage) >= MARK_SHARE;
-  const startMark = cut ? asPng(cutOut(anyPixels, anySilhouette.coverage)) : any.image;
+  const startMark = startMarkOf(any, anyPixels, anySilhouette, background, notes);
 
   const rejected: string[] = [];
   if (monochrome) {

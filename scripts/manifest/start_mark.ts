@@ -4,6 +4,7 @@
 import { PNG } from 'pngjs';
 
 import { deltaE2000, labOf, rgbOf } from './colour_difference.ts';
+import type { Coverage, Picture } from './silhouette.ts';
 
 // Under this share of the window's circle standing out, about a 17 dp
 // square of its 192 dp, nothing of the mark is seen (a thin letter alone
@@ -13,6 +14,9 @@ const SEEN_SHARE = 0.01;
 // about twice what most people notice between two patches side by side.
 // A logo needs no contrast ratio (WCAG exempts it); it needs to be seen.
 export const SEEN_DIFFERENCE = 5;
+// Under this share of a mark's own pixels seen on the background, the mark
+// is lost there: most of it is drawn in the background's colour.
+const MARK_SEEN = 0.5;
 // The window shows the middle 2/3 circle of the picture.
 const SHOWN_CIRCLE = 2 / 3;
 // Every fourth pixel each way is plenty for a share.
@@ -41,6 +45,23 @@ export function markSeenShare(splash: Uint8Array, background: string): number {
     }
   }
   return shown === 0 ? 0 : seen / shown;
+}
+
+/**
+ * Whether the mark `coverage` picks out of `picture` would be lost on
+ * `background` ("#RRGGBB") without the plate it is drawn on: a white mark
+ * on a black square, on a white screen.
+ */
+export function markLostOn(picture: Picture, coverage: Coverage, background: string): boolean {
+  const backLab = labOf(rgbOf(background));
+  let [mark, seen] = [0, 0];
+  for (let i = 0; i < coverage.share.length; i += 1) {
+    if (coverage.share[i] < 0.5) continue;
+    mark += 1;
+    const [r, g, b] = picture.data.subarray(i * 4, i * 4 + 3);
+    if (deltaE2000(labOf([r, g, b]), backLab) >= SEEN_DIFFERENCE) seen += 1;
+  }
+  return mark > 0 && seen / mark < MARK_SEEN;
 }
 
 /** A note, when the start-up window's mark would be lost on `background`; none when it shows. */
