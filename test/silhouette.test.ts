@@ -45,6 +45,19 @@ describe('the silhouette of an icon', () => {
     expect([0.5 + 0.22, 0.5, 0.9, 0.1].map((x) => Math.round(at(found.coverage, x, x === 0.5 + 0.22 ? 0.5 : x)))).toEqual([1, 0, 0, 0]);
   });
 
+  it('takes the plate of a mark that runs along three quarters of its edge', () => {
+    // A white disc on transparency, a blue band round its rim but for the upper right quarter.
+    const band = (x: number, y: number) => {
+      const [r, angle] = [Math.hypot(x - 0.5, y - 0.5), (Math.atan2(y - 0.5, x - 0.5) + 2 * Math.PI) % (2 * Math.PI)];
+      return r > 0.38 && angle < 1.5 * Math.PI;
+    };
+    const icon = drawn(SIDE, (x, y) => (!inDisc(x, y, 0.5) ? CLEAR : band(x, y) || inDisc(x, y, 0.1) ? BLUE : WHITE));
+    const found = silhouette(icon)!;
+    expect(found.fromPlate).toBe(true);
+    // On the band, on the white plate inside it, on the white quarter of the rim, on the dot.
+    expect([[0.95, 0.5], [0.7, 0.5], [0.8, 0.2], [0.5, 0.5]].map(([x, y]) => Math.round(at(found.coverage, x, y)))).toEqual([1, 0, 0, 1]);
+  });
+
   it.each<[what: string, icon: Drawn]>([
     ['a photo-like icon with no flat background', photo(SIDE)],
     ['a plate whose edge is half one colour, half another', drawn(SIDE, (x, y) => (inRing(x, y) ? WHITE : x < 0.5 ? BLUE : ORANGE))],

@@ -4,7 +4,7 @@
 // plainly different, as it does to the eye. Pure.
 
 type Rgb = readonly [number, number, number];
-type Lab = readonly [number, number, number];
+export type Lab = readonly [number, number, number];
 
 const linear = (channel: number): number => {
   const c = channel / 255;

@@ -2,7 +2,7 @@
 // apart from it. That background is transparency, or, when the icon is a
 // plain plate (an opaque square, a disc, a rounded square), the flat colour
 // at the plate's edge. Pure.
-import { deltaE2000, labOf } from './colour_difference.ts';
+import { deltaE2000, labOf, type Lab } from './colour_difference.ts';
 
 /** A picture as RGBA, row by row (pngjs's and check:android's form). */
 export type Picture = { width: number; height: number; data: Uint8Array };
@@ -19,8 +19,13 @@ const DRAWN = 128;
 const RAYS = 360;
 const EDGE_INSET = 0.005;
 // The plate's colour must be the edge's on this share of the rays; else the
-// edge is a picture (a photo, a gradient) with no flat background to take away.
+// edge is a picture (a photo, a gradient) with no flat background to take
+// away. A mark can run along the plate's edge: then a colour on this
+// smaller share of the rays is the plate when it covers far more of the
+// picture than any other colour at the edge (not a plate split in two).
 const FLAT_EDGE_SHARE = 0.7;
+const SHARED_EDGE_SHARE = 0.25;
+const LEADING_AREA = 1.5;
 // CIEDE2000 from the plate's colour: under the first a pixel is the plate
 // (JPEG noise, a faint texture), from the second wholly the mark; between,
 // the mark's smoothed edge.
@@ -97,12 +102,38 @@ export function edgeColour(picture: Picture): [number, number, number] | null {
     distinct.set(key, { colour, rays: (distinct.get(key)?.rays ?? 0) + 1 });
   }
   const labs = [...distinct.values()].map(({ colour, rays }) => ({ colour, rays, lab: labOf(colour) }));
-  let best: { colour: [number, number, number]; count: number } | null = null;
-  for (const { colour, lab } of labs) {
-    const count = labs.filter((other) => deltaE2000(lab, other.lab) < PLATE_DIFFERENCE).reduce((sum, other) => sum + other.rays, 0);
-    if (best === null || count > best.count) best = { colour, count };
+  const near = (lab: Lab, other: Lab) => deltaE2000(lab, other) < PLATE_DIFFERENCE;
+  // The edge's colours, most met first, each with the rays that met one near it.
+  const ranked = labs
+    .map(({ colour, lab }) => ({ colour, lab, count: labs.filter((other) => near(lab, other.lab)).reduce((sum, other) => sum + other.rays, 0) }))
+    .sort((a, b) => b.count - a.count);
+  const [best] = ranked;
+  if (best === undefined) return null;
+  if (best.count >= FLAT_EDGE_SHARE * met.length) return best.colour;
+  const clusters: typeof ranked = [];
+  for (const candidate of ranked) {
+    if (candidate.count < SHARED_EDGE_SHARE * met.length) break;
+    if (!clusters.some((cluster) => near(cluster.lab, candidate.lab))) clusters.push(candidate);
   }
-  return best !== null && best.count >= FLAT_EDGE_SHARE * RAYS ? best.colour : null;
+  const areas = clusters.map((cluster) => ({ colour: cluster.colour, area: areaShare(picture, cluster.lab) })).sort((a, b) => b.area - a.area);
+  const [first, second] = areas;
+  return first !== undefined && first.area >= LEADING_AREA * (second?.area ?? 0) && first.area > 0 ? first.colour : null;
+}
+
+/** The share of the drawn pixels near the colour `lab`. */
+function areaShare(picture: Picture, lab: Lab): number {
+  const nearColour = new Map<number, boolean>();
+  let [drawn, close] = [0, 0];
+  for (let i = 0; i < picture.width * picture.height; i++) {
+    if (!isDrawn(picture, i)) continue;
+    drawn += 1;
+    const [r, g, b] = picture.data.subarray(i * 4, i * 4 + 3);
+    const key = (r << 16) | (g << 8) | b;
+    let isNear = nearColour.get(key);
+    if (isNear === undefined) nearColour.set(key, (isNear = deltaE2000(lab, labOf([r, g, b])) < PLATE_DIFFERENCE));
+    if (isNear) close += 1;
+  }
+  return drawn === 0 ? 0 : close / drawn;
 }
 
 /** `coverage` without its specks: groups of touching pixels too small to be part of the mark. */
