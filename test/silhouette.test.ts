@@ -46,12 +46,15 @@ describe('the silhouette of an icon', () => {
   });
 
   it('takes the plate of a mark that runs along three quarters of its edge', () => {
-    // A white disc on transparency, a blue band round its rim but for the upper right quarter.
-    const band = (x: number, y: number) => {
+    // A white disc on transparency, a band round its rim but for the upper
+    // right quarter: a quarter of it dark blue, the rest light blue.
+    const LIGHT_BLUE: Rgba = [0xb3, 0xd0, 0xec, 255];
+    const band = (x: number, y: number): Rgba | null => {
       const [r, angle] = [Math.hypot(x - 0.5, y - 0.5), (Math.atan2(y - 0.5, x - 0.5) + 2 * Math.PI) % (2 * Math.PI)];
-      return r > 0.38 && angle < 1.5 * Math.PI;
+      if (r <= 0.38 || angle >= 1.5 * Math.PI) return null;
+      return angle < 0.5 * Math.PI ? BLUE : LIGHT_BLUE;
     };
-    const icon = drawn(SIDE, (x, y) => (!inDisc(x, y, 0.5) ? CLEAR : band(x, y) || inDisc(x, y, 0.1) ? BLUE : WHITE));
+    const icon = drawn(SIDE, (x, y) => (!inDisc(x, y, 0.5) ? CLEAR : (band(x, y) ?? (inDisc(x, y, 0.1) ? BLUE : WHITE))));
     const found = silhouette(icon)!;
     expect(found.fromPlate).toBe(true);
     // On the band, on the white plate inside it, on the white quarter of the rim, on the dot.
