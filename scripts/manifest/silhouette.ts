@@ -24,7 +24,7 @@ const EDGE_INSET = 0.005;
 // smaller share of the rays is the plate when it covers far more of the
 // picture than any other colour at the edge (not a plate split in two).
 const FLAT_EDGE_SHARE = 0.7;
-const SHARED_EDGE_SHARE = 0.25;
+const SHARED_EDGE_SHARE = 0.2;
 const LEADING_AREA = 1.5;
 // CIEDE2000 from the plate's colour: under the first a pixel is the plate
 // (JPEG noise, a faint texture), from the second wholly the mark; between,
