@@ -21,10 +21,12 @@ const EDGE_INSET = 0.005;
 // The plate's colour must be the edge's on this share of the rays; else the
 // edge is a picture (a photo, a gradient) with no flat background to take
 // away. A mark can run along the plate's edge: then a colour on this
-// smaller share of the rays is the plate when it covers far more of the
-// picture than any other colour at the edge (not a plate split in two).
+// smaller share of the rays is the plate when it covers a good part of the
+// picture, far more than any other colour at the edge (not a plate split in
+// two, nor one band of a gradient).
 const FLAT_EDGE_SHARE = 0.7;
 const SHARED_EDGE_SHARE = 0.2;
+const PLATE_AREA = 0.35;
 const LEADING_AREA = 1.5;
 // CIEDE2000 from the plate's colour: under the first a pixel is the plate
 // (JPEG noise, a faint texture), from the second wholly the mark; between,
@@ -117,7 +119,7 @@ export function edgeColour(picture: Picture): [number, number, number] | null {
   }
   const areas = clusters.map((cluster) => ({ colour: cluster.colour, area: areaShare(picture, cluster.lab) })).sort((a, b) => b.area - a.area);
   const [first, second] = areas;
-  return first !== undefined && first.area >= LEADING_AREA * (second?.area ?? 0) && first.area > 0 ? first.colour : null;
+  return first !== undefined && first.area >= PLATE_AREA && first.area >= LEADING_AREA * (second?.area ?? 0) ? first.colour : null;
 }
 
 /** The share of the drawn pixels near the colour `lab`. */
