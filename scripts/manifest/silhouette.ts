@@ -33,6 +33,9 @@ const LEADING_AREA = 1.5;
 // the mark's smoothed edge.
 const PLATE_DIFFERENCE = 6;
 const MARK_DIFFERENCE = 14;
+// Colours at the plate's edge this close are one flat colour; a gradient
+// drifts further round the edge.
+const EDGE_SAME = 3;
 // A group of touching pixels smaller than this share of the picture is a speck.
 const SPECK_SHARE = 0.0005;
 // A plain shape: nearly all of the ellipse in its bounding box drawn, a box
@@ -104,7 +107,7 @@ export function edgeColour(picture: Picture): [number, number, number] | null {
     distinct.set(key, { colour, rays: (distinct.get(key)?.rays ?? 0) + 1 });
   }
   const labs = [...distinct.values()].map(({ colour, rays }) => ({ colour, rays, lab: labOf(colour) }));
-  const near = (lab: Lab, other: Lab) => deltaE2000(lab, other) < PLATE_DIFFERENCE;
+  const near = (lab: Lab, other: Lab) => deltaE2000(lab, other) < EDGE_SAME;
   // The edge's colours, most met first, each with the rays that met one near it.
   const ranked = labs
     .map(({ colour, lab }) => ({ colour, lab, count: labs.filter((other) => near(lab, other.lab)).reduce((sum, other) => sum + other.rays, 0) }))
