@@ -33,8 +33,8 @@ const LEADING_AREA = 1.5;
 // the mark's smoothed edge.
 const PLATE_DIFFERENCE = 6;
 const MARK_DIFFERENCE = 14;
-// Colours at the plate's edge this close are one flat colour; a gradient
-// drifts further round the edge.
+// Colours this close are one flat colour, where a mark shares the plate's
+// edge; a gradient drifts further.
 const EDGE_SAME = 3;
 // A group of touching pixels smaller than this share of the picture is a speck.
 const SPECK_SHARE = 0.0005;
@@ -107,18 +107,23 @@ export function edgeColour(picture: Picture): [number, number, number] | null {
     distinct.set(key, { colour, rays: (distinct.get(key)?.rays ?? 0) + 1 });
   }
   const labs = [...distinct.values()].map(({ colour, rays }) => ({ colour, rays, lab: labOf(colour) }));
-  const near = (lab: Lab, other: Lab) => deltaE2000(lab, other) < EDGE_SAME;
-  // The edge's colours, most met first, each with the rays that met one near it.
-  const ranked = labs
-    .map(({ colour, lab }) => ({ colour, lab, count: labs.filter((other) => near(lab, other.lab)).reduce((sum, other) => sum + other.rays, 0) }))
-    .sort((a, b) => b.count - a.count);
-  const [best] = ranked;
+  // The edge's colours, most met first, each with the rays that met one within `within` of it.
+  const ranked = (within: number) =>
+    labs
+      .map(({ colour, lab }) => ({
+        colour,
+        lab,
+        count: labs.filter((other) => deltaE2000(lab, other.lab) < within).reduce((sum, other) => sum + other.rays, 0),
+      }))
+      .sort((a, b) => b.count - a.count);
+  const [best] = ranked(PLATE_DIFFERENCE);
   if (best === undefined) return null;
   if (best.count >= FLAT_EDGE_SHARE * met.length) return best.colour;
-  const clusters: typeof ranked = [];
-  for (const candidate of ranked) {
+  // Narrower here: a gradient's bands must not pass for a plate.
+  const clusters: { colour: [number, number, number]; lab: Lab }[] = [];
+  for (const candidate of ranked(EDGE_SAME)) {
     if (candidate.count < SHARED_EDGE_SHARE * met.length) break;
-    if (!clusters.some((cluster) => near(cluster.lab, candidate.lab))) clusters.push(candidate);
+    if (!clusters.some((cluster) => deltaE2000(cluster.lab, candidate.lab) < EDGE_SAME)) clusters.push(candidate);
   }
   const areas = clusters.map((cluster) => ({ colour: cluster.colour, area: areaShare(picture, cluster.lab) })).sort((a, b) => b.area - a.area);
   const [first, second] = areas;
@@ -135,7 +140,7 @@ function areaShare(picture: Picture, lab: Lab): number {
     const [r, g, b] = picture.data.subarray(i * 4, i * 4 + 3);
     const key = (r << 16) | (g << 8) | b;
     let isNear = nearColour.get(key);
-    if (isNear === undefined) nearColour.set(key, (isNear = deltaE2000(lab, labOf([r, g, b])) < PLATE_DIFFERENCE));
+    if (isNear === undefined) nearColour.set(key, (isNear = deltaE2000(lab, labOf([r, g, b])) < EDGE_SAME));
     if (isNear) close += 1;
   }
   return drawn === 0 ? 0 : close / drawn;
