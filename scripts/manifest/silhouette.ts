@@ -198,11 +198,11 @@ export function apartFrom(picture: Picture, plate: readonly [number, number, num
  */
 export function silhouette(picture: Picture): Silhouette | null {
   const { width, height, data } = picture;
-  const alpha = (i: number) => data[i * 4 + 3] / 255;
-  const pixels = width * height;
   // A mark drawn on transparency: its shape is the silhouette.
-  const onPlate = isPlainShape(width, height, (i) => isDrawn(picture, i), Math.min(width, height) / 2);
-  if (!onPlate) return { coverage: withoutSpecks({ width, height, share: Float32Array.from({ length: pixels }, (_, i) => alpha(i)) }), fromPlate: false };
+  if (!isPlainShape(width, height, (i) => isDrawn(picture, i), Math.min(width, height) / 2)) {
+    const share = Float32Array.from({ length: width * height }, (_, i) => data[i * 4 + 3] / 255);
+    return { coverage: withoutSpecks({ width, height, share }), fromPlate: false };
+  }
   const plate = edgeColour(picture);
   if (plate === null) return null;
   return { coverage: apartFrom(picture, plate), fromPlate: true };
