@@ -96,6 +96,7 @@ describeInChromium('npm run import-manifest on the marks in site icons', () => {
       ['#10120F', '#FFFFFF', '#3A6EA5'].map(async (background) => {
         const { project, result } = await run({ background_color: background, icons: [icon('/a.png')] }, { '/a.png': served(any) });
         expect(result.code).toBe(0);
+        expect(result.stdout.includes(`the start-up mark is ${site.origin}/a.png with its flat background cut away`)).toBe(cut);
         return fs.readFileSync(path.join(project, 'assets/splash-icon.png'));
       }),
     );

@@ -59,6 +59,7 @@ function startMarkOf(any: Usable, pixels: Picture, found: Silhouette | null, bac
     );
     return any.image;
   }
+  notes.push(`the start-up mark is ${any.src} with its flat background cut away: no box shows round it, whatever the screen background`);
   return asPng(cutOut(pixels, found.coverage));
 }
 
