@@ -108,7 +108,10 @@ export function startUpBox(splash: Picture, background: string): string | null {
   // A white mark on a black plate, on a white screen: the plate carries it.
   if (markLostOn(splash, apartFrom(splash, plate), background)) return null;
   const hex = `#${plate.map((c) => c.toString(16).padStart(2, '0')).join('').toUpperCase()}`;
-  return `the start-up picture is a plate of ${hex} on the background ${background}: the start-up window shows a box round the mark`;
+  return (
+    `the start-up picture is a plate of ${hex} on the background ${background}: the start-up window shows a box round the mark; ` +
+    'npm run import-manifest cuts it away (or an icon whose mark is drawn on transparency)'
+  );
 }
 
 /** The start-up window's picture in the generated project, by the drawable the splash theme names. */
