@@ -2,6 +2,9 @@
 // the TypeScript imports below fail to load there.
 import './scripts/node_version.cjs';
 
+import fs from 'node:fs';
+import path from 'node:path';
+
 import type { ConfigContext, ExpoConfig, ExpoConfigAndroid } from 'expo/config';
 
 import { readAppLook } from './config/app_look_check.ts';
@@ -30,6 +33,8 @@ const BLOCKED_PERMISSIONS = [
   'android.permission.VIBRATE',
 ];
 
+const MONOCHROME = 'assets/android-icon-monochrome.png';
+
 type IntentFilter = NonNullable<ExpoConfigAndroid['intentFilters']>[number];
 
 /**
@@ -48,7 +53,7 @@ function siteLinksFilter(site: Address): IntentFilter {
   };
 }
 
-export default ({ config }: ConfigContext): ExpoConfig => {
+export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   // The look is judged with the settings: one message names everything wrong.
   const { settings } = readEach({
     settings: () => readBuildSettings(process.env, commandRun(process.argv, process.env.npm_lifecycle_event)),
@@ -71,7 +76,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         backgroundColor: SCREEN_BACKGROUND,
         foregroundImage: './assets/android-icon-foreground.png',
         backgroundImage: './assets/android-icon-background.png',
-        monochromeImage: './assets/android-icon-monochrome.png',
+        // Left out by the import when the site's mark has no silhouette.
+        ...(fs.existsSync(path.join(projectRoot, MONOCHROME)) ? { monochromeImage: `./${MONOCHROME}` } : {}),
       },
       blockedPermissions: BLOCKED_PERMISSIONS,
       // Back must keep reaching the app's own handler on Android 13 and later.

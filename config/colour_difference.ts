@@ -20,12 +20,21 @@ const WHITE = TO_XYZ.map(([x, y, z]) => x + y + z);
 
 const labF = (t: number): number => (t > (6 / 29) ** 3 ? Math.cbrt(t) : t / (3 * (6 / 29) ** 2) + 4 / 29);
 
-/** CIELAB of "#RRGGBB" under D65. */
-export function labOf(hex: string): Lab {
-  const rgb = [1, 3, 5].map((start) => linear(parseInt(hex.slice(start, start + 2), 16) / 255));
+/** An sRGB colour, 0 to 255 a channel, as a picture's pixels hold it. */
+export type Rgb = readonly [r: number, g: number, b: number];
+
+/** "#RRGGBB" as its channels. */
+export const rgbOf = (hex: string): Rgb => [1, 3, 5].map((start) => parseInt(hex.slice(start, start + 2), 16)) as unknown as Rgb;
+
+/** CIELAB of an sRGB colour under D65. */
+export function labOfRgb(channels: Rgb): Lab {
+  const rgb = channels.map((channel) => linear(channel / 255));
   const [fx, fy, fz] = TO_XYZ.map((row, i) => labF((row[0] * rgb[0] + row[1] * rgb[1] + row[2] * rgb[2]) / WHITE[i]));
   return [116 * fy - 16, 500 * (fx - fy), 200 * (fy - fz)];
 }
+
+/** CIELAB of "#RRGGBB" under D65. */
+export const labOf = (hex: string): Lab => labOfRgb(rgbOf(hex));
 
 const degrees = (radians: number): number => (radians * 180) / Math.PI;
 const radians = (degrees: number): number => (degrees * Math.PI) / 180;

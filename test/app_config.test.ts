@@ -1,7 +1,9 @@
 /** @jest-environment node */
 // The build evaluates app.config.ts in Node, with Node's own URL.
 import { spawnSync } from 'node:child_process';
-import { join } from 'node:path';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
 
 import type { ExpoConfig } from 'expo/config';
 
@@ -246,5 +248,24 @@ describe('a bad setting', () => {
     expect(run.stderr.split('ANDROID_PACKAGE "1bad" is not an Android application id')).toHaveLength(2);
     expect(run.stderr).toContain('ANDROID_PACKAGE=com.example.site npx expo config --json');
     expect(run.stderr).not.toMatch(/^\s+at /m);
+  });
+});
+
+describe('the themed icon the build names', () => {
+  it.each<[what: string, files: string[], named: string | undefined]>([
+    ['a project with a monochrome layer', ['assets/android-icon-monochrome.png'], './assets/android-icon-monochrome.png'],
+    ['a project the import left without one', [], undefined],
+  ])('%s', (_, files, named) => {
+    const projectRoot = mkdtempSync(join(tmpdir(), 'orvane-themed-'));
+    try {
+      for (const file of files) {
+        mkdirSync(dirname(join(projectRoot, file)), { recursive: true });
+        writeFileSync(join(projectRoot, file), '');
+      }
+      const config = configWith({ SITE_URL: 'https://www.example.com' }, { projectRoot });
+      expect(config.android?.adaptiveIcon?.monochromeImage).toBe(named);
+    } finally {
+      rmSync(projectRoot, { recursive: true, force: true });
+    }
   });
 });

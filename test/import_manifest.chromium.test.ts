@@ -68,7 +68,7 @@ describeInChromium('npm run import-manifest', () => {
     expect(staleIcons(project)).toEqual([]);
   }, 90_000);
 
-  it('places the "any" icon in the safe zone on the background, and derives the themed icon, without maskable or monochrome icons', async () => {
+  it('places the "any" icon in the safe zone on the background, and leaves out the themed icon of an icon that is one flat colour', async () => {
     site.serve({
       '/m.json': { short_name: 'Plain', background_color: '#10120F', icons: [icon('/any.png'), icon('/small.png')] },
       '/any.png': served(ANY), '/small.png': served(png(192, [9, 9, 9, 255])),
@@ -76,18 +76,20 @@ describeInChromium('npm run import-manifest', () => {
     const run = await importInto(project, `${site.origin}/m.json`, site.origin);
     expect(run.code).toBe(0);
     expect(run.stdout).toContain('no maskable icon: the "any" icon is placed inside the safe zone, on background_color');
-    expect(run.stdout).toContain('no monochrome icon: the themed icon takes the "any" icon\'s shape');
+    expect(run.stdout).toContain(`no themed icon: ${site.origin}/any.png's silhouette would be blank (draws nothing)`);
+    expect(run.stdout).toContain('removed assets/android-icon-monochrome.png');
     const foreground = picture(project, 'assets/android-icon-foreground.png');
     // The 512 px icon, not the 192 px one; its edge inside the 66 dp circle's inscribed square.
     expect(pixel(foreground, 0.5, 0.5)).toEqual([0x20, 0x60, 0xd0, 255]);
     expect(pixel(foreground, 0.5, 0.5 - (66 / 108 / Math.SQRT2) * 0.3 + 0.01)[3]).toBe(255);
     expect(pixel(foreground, 0.5 - 66 / 108 / 2 / Math.SQRT2 - 0.01, 0.5)[3]).toBe(0);
-    const monochrome = picture(project, 'assets/android-icon-monochrome.png');
-    expect(pixel(monochrome, 0.5, 0.5)).toEqual([255, 255, 255, 255]);
+    // Never a blank square: no layer at all, and nothing the check would call stale.
+    expect(fs.existsSync(path.join(project, 'assets/android-icon-monochrome.png'))).toBe(false);
     expect(staleIcons(project)).toEqual([]);
+    expect(run.stdout).not.toContain('could not draw');
   }, 90_000);
 
-  it('gives way to the "any" icon\'s shape when the monochrome icon leaves the foreground\'s', async () => {
+  it('takes the themed icon from the site\'s mark when the monochrome icon leaves the foreground\'s shape', async () => {
     site.serve({
       '/m.json': { name: 'Shapes', icons: [icon('/dot.png'), icon('/big.png', 'monochrome')] },
       '/dot.png': served(png(512, [200, 40, 40, 255], CLEAR, 0.1)),
@@ -95,11 +97,13 @@ describeInChromium('npm run import-manifest', () => {
     });
     const run = await importInto(project, `${site.origin}/m.json`, site.origin);
     expect(run.code).toBe(0);
-    expect(run.stdout).toContain(`${site.origin}/big.png does not keep within the foreground's shape: the themed icon takes the "any" icon's shape`);
+    expect(run.stdout).toContain(`icons[1] ${site.origin}/big.png cannot be the themed icon (the monochrome layer is not within the foreground's shape`);
+    expect(run.stdout).toContain(`the themed icon is the silhouette of icons[0] ${site.origin}/dot.png, its shape on transparency`);
     const monochrome = picture(project, 'assets/android-icon-monochrome.png');
     expect(pixel(monochrome, 0.5, 0.5)).toEqual([255, 255, 255, 255]);
     // The dot's edge, not the big disc's.
     expect(pixel(monochrome, 0.5, 0.5 - 0.1 * (66 / 108 / Math.SQRT2) - 0.02)[3]).toBe(0);
+    expect(fs.readdirSync(path.join(project, 'assets/source/site'))).toEqual(['any.png']);
   }, 90_000);
 
   it.each<[name: string, manifestPath: string, src: string, askedFor: string]>([
@@ -167,11 +171,12 @@ describeInChromium('npm run import-manifest', () => {
   it.each<[name: string, routes: Record<string, Reply | object>, path: string, message: (origin: string) => string]>([
     ['an address that answers 404', {}, '/missing.json', (o) => `${o}/missing.json answered 404`],
     ['an address that does not connect', {}, 'CLOSED/m.json', () => `http://127.0.0.1:${closedPort}/m.json did not answer (ECONNREFUSED)`],
-    ['text that is not JSON', { '/m.json': { type: 'text/html', body: '<html>' } }, '/m.json', (o) => `${o}/m.json is not JSON`],
-    ['no icon of a type the app takes', { '/m.json': { name: 'x', icons: [icon('/a.gif', 'any', 'image/gif')] } }, '/m.json', () => 'icons: no icon the app can use'],
-    ['an icon that is HTML by its bytes', { '/m.json': { name: 'x', icons: [icon('/a.png')] }, '/a.png': served(Buffer.from('<html>')) }, '/m.json', (o) => `icons[0]: ${o}/a.png is no picture: neither PNG, WebP, SVG nor ICO by its bytes`],
+    ['text that is not JSON', { '/m.json': { type: 'text/html', body: '<html>' } }, '/m.json', (o) => `${o}/m.json is not JSON: line 1, column 1: Unexpected token '<'`],
+    ['a manifest without icons', { '/m.json': { name: 'x' } }, '/m.json', () => 'icons: the manifest has no icons; give a PNG'],
+    ['a manifest whose icons are an empty list', { '/m.json': { name: 'x', icons: [] } }, '/m.json', () => 'icons: the manifest has no icons; give a PNG'],
+    ['an icon that is HTML by its bytes', { '/m.json': { name: 'x', icons: [icon('/a.png')] }, '/a.png': served(Buffer.from('<html>')) }, '/m.json', (o) => `icons[0]: ${o}/a.png is no picture: neither PNG, JPEG, GIF, WebP, SVG nor ICO by its bytes`],
     ['a PNG signature on broken bytes', { '/m.json': { name: 'x', icons: [icon('/a.png')] }, '/a.png': served(Buffer.concat([ANY.subarray(0, 40), Buffer.alloc(64)])) }, '/m.json', (o) => `icons[0]: ${o}/a.png is not a decodable PNG picture`],
-    ['the only icon under 192 px', { '/m.json': { name: 'x', icons: [icon('/a.png')] }, '/a.png': served(png(180, [1, 2, 3, 255])) }, '/m.json', (o) => `icons[0]: ${o}/a.png is 180 px, under the 192 px of the smallest picture it serves`],
+    ['the only icon under 144 px', { '/m.json': { name: 'x', icons: [icon('/a.png')] }, '/a.png': served(png(143, [1, 2, 3, 255])) }, '/m.json', (o) => `icons[0]: ${o}/a.png is 143 px, under the 144 px of the smallest picture it serves`],
     ['an icon that is missing', { '/m.json': { name: 'x', icons: [icon('/a.png')] } }, '/m.json', (o) => `icons[0]: ${o}/a.png answered 404`],
     ['a colour that is none', { '/m.json': { name: 'x', theme_color: 'bluish', icons: [icon('/a.png')] }, '/a.png': served(ANY) }, '/m.json', () => 'theme_color "bluish" is not an opaque CSS colour'],
   ])('refuses %s, saying so first and changing nothing', async (_, routes, where, message) => {

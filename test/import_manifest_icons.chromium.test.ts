@@ -11,6 +11,8 @@ import type { PNG } from 'pngjs';
 import { ringShare } from '../scripts/check-android/icon_rules';
 import { staleIcons } from '../scripts/icon_record';
 import { describeInChromium } from './support/chromium';
+import { drawn } from './support/drawn_marks';
+import { gifOf, jpegOf } from './support/encoded_pictures';
 import {
   ANY, appLookOf, CLEAR, filesOf, icon, importInto, KNOWN_LOOK, picture, pixel, png, projectCopy, served, TestSite, type Reply, type Rgba,
 } from './support/import_fixture';
@@ -43,6 +45,9 @@ function ico(images: { side: number; bytes: Buffer }[]): Buffer {
   });
   return Buffer.concat([header, ...entries, ...images.map((image) => image.bytes)]);
 }
+
+/** A green band twice as wide as it is high. */
+const WIDE_SVG = '<svg xmlns="http://www.w3.org/2000/svg" width="20" height="10" viewBox="0 0 20 10"><rect width="20" height="10" fill="#1E8C3A"/></svg>';
 
 const square = (side: number, colour: Rgba) => png(side, colour, colour);
 const BROKEN = Buffer.concat([ANY.subarray(0, 40), Buffer.alloc(64)]);
@@ -109,11 +114,39 @@ describeInChromium('npm run import-manifest on the icons real sites give', () =>
       (o) => [`icons[4] ${o}/192.png is a 192 px PNG: under 512 px it looks soft on a large launcher`],
     ],
     [
-      'a 180 px "any" icon beside a 512 px maskable one',
-      [icon('/180.png'), icon('/mask.png', 'maskable')],
-      { '/180.png': served(square(180, RED)), '/mask.png': served(FULL_BLEED) },
+      'a 140 px "any" icon beside a 512 px maskable one',
+      [icon('/140.png'), icon('/mask.png', 'maskable')],
+      { '/140.png': served(square(140, RED)), '/mask.png': served(FULL_BLEED) },
       WHITE,
-      (o) => [`skipped icons[0]: ${o}/180.png is 180 px, under the 192 px of the smallest picture it serves`, `no usable "any" icon: icons[1] ${o}/mask.png serves instead`],
+      (o) => [`skipped icons[0]: ${o}/140.png is 140 px, under the 144 px of the smallest picture it serves`, `no usable "any" icon: icons[1] ${o}/mask.png serves instead`],
+    ],
+    [
+      'a 144 px icon, the least Chromium installs from',
+      [icon('/144.png')],
+      { '/144.png': served(square(144, GREEN)) },
+      GREEN,
+      (o) => [`icons[0] ${o}/144.png is a 144 px PNG: under 512 px it looks soft on a large launcher`],
+    ],
+    [
+      'an ICO its manifest types image/ico',
+      [icon('/favicon.ico', 'any', 'image/ico')],
+      { '/favicon.ico': served(ico([{ side: 256, bytes: square(256, GREEN) }]), 'image/ico') },
+      GREEN,
+      () => [],
+    ],
+    [
+      'a picture twice as wide as it is high, padded to a square',
+      [icon('/wide.png')],
+      { '/wide.png': served(png(512, GREEN, GREEN, 0.3, 256)) },
+      GREEN,
+      (o) => [`icons[0] ${o}/wide.png is 512×256, not square: it is padded to a square on transparency, centred, as Chrome pads it`],
+    ],
+    [
+      'an SVG twice as wide as it is high, padded to a square',
+      [icon('/wide.svg', 'any', 'image/svg+xml')],
+      { '/wide.svg': served(Buffer.from(WIDE_SVG), 'image/svg+xml') },
+      GREEN,
+      (o) => [`icons[0] ${o}/wide.svg is 20×10, not square: it is padded to a square on transparency, centred, as Chrome pads it`],
     ],
   ])('imports %s', async (_, icons, routes, centre, said) => {
     const result = await run({ '/m.json': { name: 'Icons', icons }, ...routes });
@@ -191,11 +224,50 @@ describeInChromium('npm run import-manifest on the icons real sites give', () =>
       'npm run import-manifest: background_color "no colour" is not an opaque CSS colour',
       `npm run import-manifest: icons[0]: ${site.origin}/gone.png answered 404`,
       `npm run import-manifest: icons[1]: ${site.origin}/broken.png is not a decodable PNG picture`,
-      `npm run import-manifest: icons[2]: ${site.origin}/tiny.png is 48 px, under the 192 px of the smallest picture it serves`,
-      'npm run import-manifest: icons: no icon the app can use; give a square PNG, WebP or SVG of purpose "any" or "maskable", 192 px or more',
+      `npm run import-manifest: icons[2]: ${site.origin}/tiny.png is 48 px, under the 144 px of the smallest picture it serves`,
+      'npm run import-manifest: icons: no icon the app can use; give a PNG, JPEG, WebP or SVG of purpose "any" or "maskable", 144 px or more',
       'nothing in the project was changed',
     ]);
     expect(filesOf(project)).toEqual(before);
+  }, 90_000);
+
+  it('gives every icon\'s reason, one line each, in the manifest\'s order, when none can serve', async () => {
+    site.serve({
+      '/m.json': {
+        name: 'None',
+        icons: [icon('/48.png'), icon('/96.png'), { src: 'http://[bad' }, icon('/badge.png', 'badge'), icon('/mono.png', 'monochrome'), icon('/120.png', 'maskable')],
+      },
+      '/48.png': served(square(48, RED)), '/96.png': served(square(96, RED)), '/mono.png': served(square(512, RED)), '/120.png': served(square(120, RED)),
+    });
+    const result = await importInto(project, `${site.origin}/m.json`, site.origin);
+    expect(result.code).toBe(1);
+    const o = site.origin;
+    expect(result.stderr.trim().split('\n').map((line) => line.replace('npm run import-manifest: ', ''))).toEqual([
+      `icons[0]: ${o}/48.png is 48 px, under the 144 px of the smallest picture it serves`,
+      `icons[1]: ${o}/96.png is 96 px, under the 144 px of the smallest picture it serves`,
+      'icons[2]: its src is not an address',
+      `icons[3]: ${o}/badge.png: its purpose "badge" is none of any, maskable, monochrome`,
+      'icons[4]: its purpose "monochrome" serves only the themed icon',
+      `icons[5]: ${o}/120.png is 120 px, under the 144 px of the smallest picture it serves`,
+      'icons: no icon the app can use; give a PNG, JPEG, WebP or SVG of purpose "any" or "maskable", 144 px or more',
+      'nothing in the project was changed',
+    ]);
+  }, 90_000);
+
+  it.each<[kind: string, declared: string, encode: () => Promise<Buffer>]>([
+    ['a JPEG its manifest types image/jpg', 'image/jpg', () => jpegOf(png(512, RED, GREEN, 0.3))],
+    ['a GIF', 'image/gif', async () => gifOf(drawn(192, (x, y) => (Math.hypot(x - 0.5, y - 0.5) < 0.3 ? RED : GREEN)), [GREEN, RED])],
+  ])('imports %s, decoded as Chromium decodes it, its flat background cut from the start-up mark', async (_, declared, encode) => {
+    const result = await run({ '/m.json': { name: 'Coded', icons: [icon('/a', 'any', declared)] }, '/a': served(await encode(), declared) });
+    expect(result).toMatchObject({ code: 0, stderr: '' });
+    const near = (colour: number[], wanted: Rgba) => colour.slice(0, 3).every((c, i) => Math.abs(c - wanted[i]) <= 8);
+    expect(near(pixel(picture(project, 'assets/android-icon-foreground.png'), 0.5, 0.5), RED)).toBe(true);
+    const splash = picture(project, 'assets/splash-icon.png');
+    expect(near(pixel(splash, 0.5, 0.5), RED)).toBe(true);
+    // The green plate, inside the icon's square in the start-up picture, is gone.
+    expect(pixel(splash, 0.5 + 0.2, 0.5)[3]).toBe(0);
+    expect(fs.readdirSync(path.join(project, 'assets/source/site'))).toEqual([declared === 'image/gif' ? 'any.gif' : 'any.jpg']);
+    expect(staleIcons(project)).toEqual([]);
   }, 90_000);
 
   const hue = (hex: string) => Hct.fromInt(argbFromHex(hex)).hue;

@@ -8,7 +8,7 @@ import path from 'node:path';
 
 import { PNG } from 'pngjs';
 
-import { LAUNCHER_WALLPAPER, launcherIcons, phoneBox, PHONE, SHEET_SCALE, type PhoneScreen } from '../scripts/preview/sheet_layout';
+import { LAUNCHER_WALLPAPER, launcherIcons, PANELS, phoneBox, PHONE, SHEET_SCALE, type PhoneScreen } from '../scripts/preview/sheet_layout';
 import { MASKS } from '../scripts/preview/launcher';
 import { themeColorsSource } from '../scripts/theme/theme_source';
 import { CONTENT_COLOR } from '../src/screen_colors';
@@ -123,6 +123,23 @@ describeInChromium('npm run preview', () => {
     // Within a step of rounding; any fault in question is a wholly other colour.
     found.forEach((channel, index) => expect(Math.abs(channel - expected[index])).toBeLessThanOrEqual(2));
   });
+
+  it('shows the normal icon in the themed-icon panels of an app without a themed icon', async () => {
+    // The centre of each panel's large icon (sheet_html.ts lays it 24, 16 in, 192 wide).
+    const centres = PANELS.themed.map((panel) => [Math.round((panel.x + 24 + 96) * SHEET_SCALE), Math.round((panel.y + 16 + 96) * SHEET_SCALE)] as const);
+    const themed = await pixelsOf(path.join(project, 'preview.png'), centres);
+    const other = fixtureProject();
+    try {
+      fs.rmSync(path.join(other, 'assets/android-icon-monochrome.png'));
+      await preview(other);
+      const normal = await pixelsOf(path.join(other, 'preview.png'), centres);
+      const near = (found: Rgb, hex: string) => found.every((channel, i) => Math.abs(channel - rgb(hex)[i]) <= 2);
+      expect(normal.map((found) => near(found, ICON_MARK))).toEqual([true, true]);
+      expect(themed.map((found) => near(found, ICON_MARK))).toEqual([false, false]);
+    } finally {
+      fs.rmSync(other, { recursive: true, force: true });
+    }
+  }, 60_000);
 
   it('keeps one sheet per look in ORVANE_PREVIEW_DIR, two looks with one label apart', async () => {
     const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-sheets-'));

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 // What npm run import-manifest reads from a manifest, before it fetches anything.
-import { readManifest } from '../scripts/manifest/read_manifest';
+import { readManifest, Refusal } from '../scripts/manifest/read_manifest';
 import { Address } from '../src/platform/address';
 
 const SITE = Address.parse('https://www.mine.example/');
@@ -14,12 +14,22 @@ describe('where the app starts, as the import tells the owner', () => {
     [
       'a start_url that counts app visits',
       '/?source=pwa&utm_medium=app',
-      "start_url https://www.mine.example/?source=pwa&utm_medium=app is not SITE_URL https://www.mine.example/: the app always starts at SITE_URL; to start there, query included, build with SITE_URL='https://www.mine.example/?source=pwa&utm_medium=app'",
+      "start_url https://www.mine.example/?source=pwa&utm_medium=app is not SITE_URL https://www.mine.example/: the app always starts at SITE_URL; to start at https://www.mine.example/?source=pwa&utm_medium=app, query included, build with SITE_URL='https://www.mine.example/?source=pwa&utm_medium=app'",
     ],
     [
-      'a start_url on another site',
-      'https://other.example/app',
-      'start_url https://other.example/app is outside the site https://www.mine.example/: the app always starts at SITE_URL',
+      'a start_url on another page, without a query',
+      '/app',
+      "start_url https://www.mine.example/app is not SITE_URL https://www.mine.example/: the app always starts at SITE_URL; to start at https://www.mine.example/app, build with SITE_URL='https://www.mine.example/app'",
+    ],
+    [
+      "a single-page app's route after a hash",
+      '/#/home',
+      'start_url https://www.mine.example/#/home is not SITE_URL https://www.mine.example/: the app always starts at SITE_URL and keeps no fragment (#/home)',
+    ],
+    [
+      'another page with a hash',
+      '/app?from=pwa#top',
+      "start_url https://www.mine.example/app?from=pwa#top is not SITE_URL https://www.mine.example/: the app always starts at SITE_URL and keeps no fragment (#top); to start at https://www.mine.example/app?from=pwa, query included, build with SITE_URL='https://www.mine.example/app?from=pwa'",
     ],
   ])('%s: %s', (_, startUrl, note) => {
     const { notes } = readManifest(manifest({ start_url: startUrl }), 'https://www.mine.example/manifest.webmanifest', SITE);
@@ -47,5 +57,18 @@ describe('a file copy of the manifest', () => {
     const { notes, shortcuts } = readManifest(body, FILE, SITE);
     expect(notes.filter((line) => /start_url|scope|shortcut/.test(line))).toEqual([]);
     expect(shortcuts.map((shortcut) => shortcut.url)).toEqual(['https://www.mine.example/links.html']);
+  });
+});
+
+describe('a manifest that is not JSON', () => {
+  const URL = 'https://www.mine.example/manifest.webmanifest';
+  it.each<[what: string, body: string, said: string]>([
+    ['a comma after the last member', '{\n  "name": "Mine",\n  "icons": [],\n}', "line 4, column 1: Expected double-quoted property name"],
+    ['a missing comma', '{\n  "name": "Mine"\n  "short_name": "M"\n}', "line 3, column 3: Expected ',' or '}' after property value"],
+    ['an HTML page', '\n  <!doctype html>', "line 2, column 3: Unexpected token '<'"],
+    ['a file cut short', '{\n  "name": "Mi', 'line 2, column 14: Unterminated string'],
+    ['nothing at all', '', 'line 1, column 1: Unexpected end of JSON input'],
+  ])('is refused naming where: %s', (_, body, said) => {
+    expect(() => readManifest(body, URL, SITE)).toThrow(new Refusal(`${URL} is not JSON: ${said}`));
   });
 });

@@ -25,9 +25,13 @@ describe('the start-up mark on its background', () => {
     ['a black icon on white', '#FFFFFF', false, square([0, 0, 0, 255])],
     ['a white icon', '#10120F', false, square([255, 255, 255, 255])],
     ['a white icon on white', '#FFFFFF', true, square([255, 255, 255, 255])],
-    ['a pale green icon on white', '#FFFFFF', true, square([200, 240, 210, 255])],
+    ['a near-white icon on white', '#FFFFFF', true, square([246, 246, 246, 255])],
+    ['a teal mark on a grey of its lightness', '#9A9A9A', false, square([0x4a, 0x9a, 0x8e, 255])],
+    ['a green mark on white', '#FFFFFF', false, square([0x2e, 0x7d, 0x32, 255])],
+    ['a light blue mark on white', '#FFFFFF', false, square([0xad, 0xd8, 0xe6, 255])],
+    ['a pale green mark on white', '#FFFFFF', false, square([200, 240, 210, 255])],
     ['a black icon at half opacity, mid-grey as drawn', '#FFFFFF', false, square([0, 0, 0, 128])],
-    ['a black icon at 10 % opacity', '#FFFFFF', true, square([0, 0, 0, 26])],
+    ['a black icon at 2 % opacity', '#FFFFFF', true, square([0, 0, 0, 5])],
     ['a thin dark stroke', '#CCBCBC', false, splash((x, y) => (inIcon(x, y) && Math.abs(x - 0.5) < 0.02 ? [0, 0, 0, 255] : null))],
     ['a dark mark wholly outside the circle the window shows', '#FFFFFF', true, splash((x, y) => (x < 0.1 && y < 0.1 ? [0, 0, 0, 255] : null))],
     ['nothing at all', '#FFFFFF', true, splash(() => null)],
@@ -37,7 +41,7 @@ describe('the start-up mark on its background', () => {
     if (noted) expect(notes[0]).toContain(`too close to background_color ${background}`);
   });
 
-  it('measures the share of the circle the window shows that reaches 3:1', () => {
+  it('measures the share of the circle the window shows that looks apart from the background', () => {
     // The inscribed square covers 2/π of the circle.
     expect(markSeenShare(square([0, 0, 0, 255]), '#FFFFFF')).toBeCloseTo(2 / Math.PI, 1);
   });

@@ -177,6 +177,7 @@ async function checkSite(project: string, site: Site): Promise<boolean> {
     versionName: config.android.version ?? config.version,
     templatePictures: readTemplatePictures(project),
     iconColours: iconColours(),
+    themedIcon: config.android.adaptiveIcon?.monochromeImage !== undefined,
   };
   const generated = await readGenerated(project);
   const problems = checkAndroid(generated, expected);

@@ -16,6 +16,8 @@ import {
   otherBlue,
   otherColour,
   paint,
+  paintDisc,
+  plantStartUpBox,
   plantLabelledShortcut,
   plantShortcut,
   replaceInActivity,
@@ -263,6 +265,7 @@ export const FAULTS: readonly Fault[] = [
   },
   {
     fault: 'no monochrome layer for themed icons',
+    when: (e) => e.themedIcon,
     caughtBy: 'launcher icon',
     plant: (g) => {
       delete (g.adaptiveIcons['ic_launcher.xml']['adaptive-icon'] as Record<string, unknown>).monochrome;
@@ -301,13 +304,34 @@ export const FAULTS: readonly Fault[] = [
   },
   {
     fault: 'a monochrome layer that fills the square',
+    when: (e) => e.themedIcon,
     caughtBy: 'themed icon',
     plant: (g) => paint(layer(g, 'monochrome'), 3, 255, () => true),
   },
   {
     fault: 'an empty monochrome layer',
+    when: (e) => e.themedIcon,
     caughtBy: 'themed icon',
     plant: (g) => paint(layer(g, 'monochrome'), 3, 0, () => true),
+  },
+  {
+    fault: 'a monochrome layer that is a plain disc filling the safe circle',
+    when: (e) => e.themedIcon,
+    caughtBy: 'themed icon',
+    plant: (g) => paintDisc(layer(g, 'monochrome'), 66 / 108),
+  },
+  {
+    fault: 'a monochrome layer in an app that has no themed icon',
+    when: (e) => !e.themedIcon,
+    caughtBy: 'launcher icon',
+    plant: (g) => {
+      (g.adaptiveIcons['ic_launcher.xml']['adaptive-icon'] as Record<string, unknown>).monochrome = [{ $: { 'android:drawable': '@mipmap/ic_launcher_monochrome' } }];
+    },
+  },
+  {
+    fault: 'a start-up mark on a square of another colour than the background',
+    caughtBy: 'start-up box',
+    plant: plantStartUpBox,
   },
   {
     fault: 'a launcher shortcut to another site',

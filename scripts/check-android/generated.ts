@@ -51,6 +51,8 @@ export type Expected = {
   templatePictures: Record<string, Uint8Array>;
   /** The main opaque colour of each layer as the icon sources draw it, "#RRGGBB". */
   iconColours: { foreground: string; background: string };
+  /** Whether app.config.ts names a monochrome layer: the import leaves it out when the site's mark has no silhouette. */
+  themedIcon: boolean;
 };
 
 export type Theme = { items: Map<string, string>; base: string };

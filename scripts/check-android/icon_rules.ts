@@ -3,8 +3,13 @@
 import path from 'node:path';
 
 import type { XML } from 'expo/config-plugins';
+import { PNG } from 'pngjs';
 
-import { expectValue, show, themes, type IconLayer, type Picture, type Rule } from './generated.ts';
+import { ciede2000, labOf, labOfRgb } from '../../config/colour_difference.ts';
+import { apartFrom, edgeColour, isDrawn, isPlainShape } from '../manifest/silhouette.ts';
+import { markLostOn } from '../manifest/start_mark.ts';
+
+import { expectValue, resolve, show, themes, type Generated, type IconLayer, type Picture, type Rule } from './generated.ts';
 
 const ICON_LAYERS: readonly IconLayer[] = ['foreground', 'background', 'monochrome'];
 const ADAPTIVE_ICONS = ['ic_launcher.xml', 'ic_launcher_round.xml'];
@@ -21,6 +26,17 @@ const RIM_SAMPLES = 360;
 const COLOUR_STEP = 48;
 // Cut on more of the rim than this, the cut shows as a ring.
 const MAX_RING_SHARE = 0.5;
+// A plain shape this wide (a share of the layer) is a blank tile in a
+// themed icon: the "any" icon's whole square inscribed in the safe circle
+// is 43 % of the layer; a mark's own dot is far smaller.
+const PLAIN_SIDE = 0.35;
+// Under this share of the safe circle drawn, a themed icon shows nothing.
+const ALMOST_NOTHING = 0.005;
+// A plate this much apart from the start-up background (CIEDE2000) shows as a box.
+const BOX_DIFFERENCE = 3;
+// A plate on the start-up picture this wide (a share of it) is the icon's own:
+// the import draws the icon across 47 % of it.
+const BOX_SIDE = 0.25;
 
 /** The colour of most fully opaque pixels, as "#RRGGBB"; undefined when none is opaque. */
 export function dominantColour(picture: Picture): string | undefined {
@@ -68,6 +84,44 @@ export function themedIconProblem(foreground: Picture, monochrome: Picture): str
     : null;
 }
 
+/** What makes a themed icon blank: a plain disc or square where the mark should be, or next to nothing drawn. */
+export function blankThemedIcon(monochrome: Picture): string | null {
+  const drawn = (i: number) => isDrawn(monochrome, i);
+  if (isPlainShape(monochrome.width, monochrome.height, drawn, PLAIN_SIDE * monochrome.width)) {
+    return 'the monochrome layer is a plain disc or square: with themed icons on, the launcher shows a blank shape';
+  }
+  const circle = Math.PI * ((SAFE_ZONE * monochrome.width) / 2) ** 2;
+  let count = 0;
+  for (let i = 0; i < monochrome.width * monochrome.height; i++) if (drawn(i)) count += 1;
+  return count > 0 && count < ALMOST_NOTHING * circle ? 'the monochrome layer draws almost nothing' : null;
+}
+
+/**
+ * The box round the start-up mark, when there is one: the picture is a
+ * plain plate whose edge is one flat colour apart from `background`
+ * ("#RRGGBB"), round a mark that would be seen there without it.
+ */
+export function startUpBox(splash: Picture, background: string): string | null {
+  if (!isPlainShape(splash.width, splash.height, (i) => isDrawn(splash, i), BOX_SIDE * splash.width)) return null;
+  const plate = edgeColour(splash);
+  if (plate === null || ciede2000(labOfRgb(plate), labOf(background)) < BOX_DIFFERENCE) return null;
+  // A white mark on a black plate, on a white screen: the plate carries it.
+  if (markLostOn(splash, apartFrom(splash, plate), background)) return null;
+  const hex = `#${plate.map((c) => c.toString(16).padStart(2, '0')).join('').toUpperCase()}`;
+  return (
+    `the start-up picture is a plate of ${hex} on the background ${background}: the start-up window shows a box round the mark; ` +
+    'npm run import-manifest cuts it away (or an icon whose mark is drawn on transparency)'
+  );
+}
+
+/** The start-up window's picture in the generated project, by the drawable the splash theme names. */
+export function startUpPicture(g: Generated): { file: string; picture: Picture } | null {
+  const [, theme] = themes(g).starting;
+  const drawable = /^@drawable\/(.+)$/.exec(theme.items.get('android:windowSplashScreenAnimatedIcon') ?? '')?.[1];
+  const file = Object.keys(g.pictures).find((name) => name.startsWith('drawable') && name.endsWith('.png') && path.parse(name).name === drawable);
+  return file === undefined ? null : { file, picture: PNG.sync.read(Buffer.from(g.pictures[file])) };
+}
+
 /** The colour at the point at `radius` (a share of the layer's side) from the centre, angle `angle`: [r, g, b, a]. */
 function colourAt(picture: Picture, radius: number, angle: number): number[] {
   const x = Math.min(picture.width - 1, Math.floor(picture.width * (0.5 + radius * Math.cos(angle))));
@@ -111,17 +165,24 @@ export const ICON_RULES: readonly Rule[] = [
   },
   {
     what: 'launcher icon',
-    problems: (g) => [
-      ...ADAPTIVE_ICONS.flatMap((file) => {
-        const icon = g.adaptiveIcons[file];
-        if (!icon) return [`res/mipmap-anydpi-v26/${file} is missing`];
-        const missing = ICON_LAYERS.filter((layer) => !layersOf(icon).includes(layer));
-        return missing.map((layer) => `res/mipmap-anydpi-v26/${file} has no ${layer} layer`);
-      }),
-      ...ICON_LAYERS.filter((layer) => g.iconLayers[layer] === null).map(
-        (layer) => `res/mipmap-xxxhdpi/ic_launcher_${layer}.webp is missing`,
-      ),
-    ],
+    problems: (g, e) => {
+      // Without a themed icon Android shows the normal one under themed icons.
+      const layers = ICON_LAYERS.filter((layer) => layer !== 'monochrome' || e.themedIcon);
+      const unwanted = e.themedIcon ? [] : (['monochrome'] as const);
+      return [
+        ...ADAPTIVE_ICONS.flatMap((file) => {
+          const icon = g.adaptiveIcons[file];
+          if (!icon) return [`res/mipmap-anydpi-v26/${file} is missing`];
+          const missing = layers.filter((layer) => !layersOf(icon).includes(layer));
+          const extra = unwanted.filter((layer) => layersOf(icon).includes(layer));
+          return [
+            ...missing.map((layer) => `res/mipmap-anydpi-v26/${file} has no ${layer} layer`),
+            ...extra.map((layer) => `res/mipmap-anydpi-v26/${file} has a ${layer} layer, though the app has no themed icon`),
+          ];
+        }),
+        ...layers.filter((layer) => g.iconLayers[layer] === null).map((layer) => `res/mipmap-xxxhdpi/ic_launcher_${layer}.webp is missing`),
+      ];
+    },
   },
   {
     what: 'icon colours',
@@ -157,8 +218,18 @@ export const ICON_RULES: readonly Rule[] = [
     what: 'themed icon',
     problems: (g) => {
       const { foreground, monochrome } = g.iconLayers;
-      const problem = foreground && monochrome ? themedIconProblem(foreground, monochrome) : null;
+      const problem = foreground && monochrome ? (themedIconProblem(foreground, monochrome) ?? blankThemedIcon(monochrome)) : null;
       return problem === null ? [] : [problem];
+    },
+  },
+  {
+    what: 'start-up box',
+    problems: (g) => {
+      const found = startUpPicture(g);
+      const background = resolve(g, themes(g).starting[1].items.get('android:windowSplashScreenBackground'));
+      if (found === null || !/^#[0-9A-Fa-f]{6}$/.test(background ?? '')) return [];
+      const box = startUpBox(found.picture, background!.toUpperCase());
+      return box === null ? [] : [`res/${found.file}: ${box}`];
     },
   },
   {

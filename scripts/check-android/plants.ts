@@ -2,10 +2,12 @@
 // generated project, and wrong values made from the right ones, so that a
 // plant differs whatever the owner configured.
 import type { XML } from 'expo/config-plugins';
+import { PNG } from 'pngjs';
 
 import { Address } from '../../src/platform/address.ts';
 
-import { children, webLinkFilters, type Expected, type Generated, type IconLayer, type Picture } from './generated.ts';
+import { children, resolve, themes, webLinkFilters, type Expected, type Generated, type IconLayer, type Picture } from './generated.ts';
+import { startUpPicture } from './icon_rules.ts';
 import { WRITE_EXTERNAL_STORAGE } from './manifest_rules.ts';
 
 /** `preferred` (what a real fault would write), or a variant of it where the project already has that. */
@@ -118,4 +120,39 @@ export function plantLabelledShortcut(g: Generated, e: Expected, label: string):
   const name = `planted_${list.length}_short`;
   (list[list.length - 1].$ as Record<string, string>)['android:shortcutShortLabel'] = `@string/${name}`;
   g.strings.resources.string = [...(g.strings.resources.string ?? []), { $: { name, formatted: 'false' } as { name: string }, _: label }];
+}
+
+/** Fills the centred disc of `diameter` (a share of the side) opaque, and clears the rest. */
+export function paintDisc(picture: Picture, diameter: number): void {
+  const radius = (diameter * picture.width) / 2;
+  const inDisc = (pixel: number) =>
+    Math.hypot((pixel % picture.width) + 0.5 - picture.width / 2, Math.floor(pixel / picture.width) + 0.5 - picture.height / 2) < radius;
+  paint(picture, 3, 255, inDisc);
+  paint(picture, 3, 0, (pixel) => !inDisc(pixel));
+}
+
+// A square round the middle of the start-up picture, wider than the icon
+// the import lays there (the square inscribed in the 2/3 circle shown), so
+// that its edge clears any mark inside it.
+const PLATE_SIDE = 0.6;
+
+/** The start-up picture with its mark laid on a square of another colour than the start-up background, as an opaque icon's is. */
+export function plantStartUpBox(g: Generated): void {
+  const found = startUpPicture(g);
+  const background = resolve(g, themes(g).starting[1].items.get('android:windowSplashScreenBackground'));
+  if (found === null || background === undefined) throw new Error('there is no start-up picture and background to change');
+  const { picture, file } = found;
+  const plate = [1, 3, 5].map((at) => parseInt(otherColour(background.toUpperCase()).slice(at, at + 2), 16));
+  const half = (PLATE_SIDE * picture.width) / 2;
+  for (let pixel = 0; pixel < picture.width * picture.height; pixel++) {
+    const [x, y] = [(pixel % picture.width) + 0.5 - picture.width / 2, Math.floor(pixel / picture.width) + 0.5 - picture.height / 2];
+    if (Math.abs(x) > half || Math.abs(y) > half) continue;
+    const at = pixel * 4;
+    const alpha = picture.data[at + 3] / 255;
+    for (const c of [0, 1, 2]) picture.data[at + c] = Math.round(picture.data[at + c] * alpha + plate[c] * (1 - alpha));
+    picture.data[at + 3] = 255;
+  }
+  const png = new PNG({ width: picture.width, height: picture.height });
+  png.data = Buffer.from(picture.data);
+  g.pictures[file] = PNG.sync.write(png);
 }

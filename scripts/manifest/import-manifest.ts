@@ -14,7 +14,7 @@ import { PNG } from 'pngjs';
 import type { AppLook } from '../../config/app_look.ts';
 import { BuildSettingError, readBuildSettings } from '../../config/build_settings.ts';
 import type { Address } from '../../src/platform/address.ts';
-import { outsideSafeZone, SAFE_ZONE_SLACK, themedIconProblem } from '../check-android/icon_rules.ts';
+import { outsideSafeZone, SAFE_ZONE_SLACK } from '../check-android/icon_rules.ts';
 import { RECORD_FILE, recordAfter, type Rendering } from '../icon_record.ts';
 import { writePreview } from '../preview/write_preview.ts';
 import { sitePathNote } from '../site_path_note.ts';
@@ -27,10 +27,11 @@ import { addressOf, fetchBytes } from './fetch.ts';
 import { readLook } from './hand_changes.ts';
 import { chooseIcons, type IconChoices } from './icon_choice.ts';
 import { writeImport, type HandChangeMode } from './import_write.ts';
-import { appPictures, shortcutPicture, type AppIcons } from './layouts.ts';
+import { appPictures, MONOCHROME_FILE, shortcutPicture, type AppIcons } from './layouts.ts';
 import { Pictures, type Decoded, type PictureType } from './pictures.ts';
 import { readManifest, Refusal, type ShortcutChoice } from './read_manifest.ts';
 import { SHORTCUTS_FILE, type LauncherShortcut } from './shortcuts_file.ts';
+import { siteMarks } from './site_marks.ts';
 import { startMarkNotes } from './start_mark.ts';
 import { undoImport } from './undo.ts';
 
@@ -43,7 +44,8 @@ const REPLACED_FOLDERS = [SITE_SOURCES, SHORTCUT_PICTURES];
 // Enough of the icon for its colours, and quick to quantize.
 const SEED_SAMPLE_PX = 128;
 
-type Files = Record<string, string | Uint8Array>;
+/** What the import writes, by path; null for a file it removes. */
+type Files = Record<string, string | Uint8Array | null>;
 type Log = (line: string) => void;
 type Options = {
   source: string;
@@ -59,7 +61,9 @@ type Options = {
   projectArgs: string[];
 };
 
-const EXTENSIONS: Record<PictureType, string> = { 'image/png': 'png', 'image/webp': 'webp', 'image/svg+xml': 'svg', 'image/x-icon': 'ico' };
+const EXTENSIONS: Record<PictureType, string> = {
+  'image/png': 'png', 'image/jpeg': 'jpg', 'image/gif': 'gif', 'image/webp': 'webp', 'image/svg+xml': 'svg', 'image/x-icon': 'ico',
+};
 
 /** The colour `value` names, or null when the manifest gives none; a problem when it is no colour. */
 async function manifestColour(pictures: Pictures, field: string, value: string | null, problems: string[]): Promise<string | null> {
@@ -86,7 +90,7 @@ async function prepare({ projectRoot, source, seed: seedPassed, background: back
     // A colour the owner passes replaces the manifest's, which is then not judged.
     const themeColour = seedPassed === null ? await manifestColour(pictures, 'theme_color', choices.themeColor, problems) : null;
     const background = backgroundPassed === null ? await manifestColour(pictures, 'background_color', choices.backgroundColor, problems) : null;
-    const chosen = await chooseIcons(pictures, choices.icons, choices.shortcuts, notes, log);
+    const chosen = await chooseIcons(pictures, choices.icons, choices.iconsLeftOut, choices.shortcuts, notes, log);
     if ('problems' in chosen) problems.push(...chosen.problems);
     const icons = 'problems' in chosen ? null : chosen;
     const iconSeed = icons && { src: icons.any.src, seed: async () => seedFromPixels(await pictures.pixels(icons.any.image, SEED_SAMPLE_PX)) };
@@ -116,7 +120,6 @@ async function drawFiles(
   notes: string[],
 ): Promise<Files> {
   const { any, maskable } = chosen;
-  let { monochrome } = chosen;
   const sources: Record<string, Uint8Array> = {};
   const keep = (name: string, icon: { image: Decoded }): Record<string, Uint8Array> => {
     const file = `${SITE_SOURCES}/${name}.${EXTENSIONS[icon.image.type]}`;
@@ -127,19 +130,17 @@ async function drawFiles(
     any: any.image,
     anyIsMaskable: chosen.anyIsMaskable,
     maskable: maskable?.image ?? null,
-    monochrome: monochrome?.image ?? null,
+    monochrome: null,
+    startMark: any.image,
     background: look.screenBackground,
   };
-  let drawn = await drawAll(pictures, icons);
-  const layer = (file: string) => PNG.sync.read(Buffer.from(drawn[file]));
   const foreground = 'assets/android-icon-foreground.png';
-  if (monochrome && themedIconProblem(layer(foreground), layer('assets/android-icon-monochrome.png')) !== null) {
-    notes.push(`${monochrome.src} does not keep within the foreground's shape: the themed icon takes the "any" icon's shape`);
-    monochrome = null;
-    drawn = await drawAll(pictures, { ...icons, monochrome: null });
-  }
+  const foregroundPicture = await pictures.draw(appPictures(icons)[foreground]);
+  const marks = await siteMarks(pictures, chosen, foregroundPicture, look.screenBackground, notes);
+  const drawn = await drawAll(pictures, { ...icons, ...marks });
   // The layouts keep to it; check:android would refuse anything else.
-  if (outsideSafeZone(layer(foreground)) > SAFE_ZONE_SLACK) throw new Error(`${foreground} leaves the safe zone`);
+  if (outsideSafeZone(PNG.sync.read(Buffer.from(drawn[foreground]))) > SAFE_ZONE_SLACK) throw new Error(`${foreground} leaves the safe zone`);
+  const monochrome = marks.monochrome?.image === chosen.monochrome?.image ? chosen.monochrome : null;
   const anySource = keep(chosen.anyIsMaskable ? 'maskable' : 'any', any);
   const renderings: Rendering[] = [
     {
@@ -160,11 +161,14 @@ async function drawFiles(
     });
     shortcuts.push({ shortLabel: shortcut.shortName, longLabel: shortcut.name, url: shortcut.url, icon: `./${picture}` });
   }
+  // No themed icon: the file goes, and app.config.ts names no monochrome layer.
+  const removed = marks.monochrome ? [] : [MONOCHROME_FILE];
   return {
     ...Object.assign({}, ...renderings.map((rendering) => rendering.pictures)),
+    ...Object.fromEntries(removed.map((file) => [file, null])),
     ...sources,
     [SHORTCUTS_FILE]: `${JSON.stringify(shortcuts, null, 2)}\n`,
-    [RECORD_FILE]: recordAfter(projectRoot, renderings, REPLACED_FOLDERS),
+    [RECORD_FILE]: recordAfter(projectRoot, renderings, [...REPLACED_FOLDERS, ...removed]),
     [APP_LOOK_FILE]: appLookSource(projectRoot, look),
     [GENERATED_FILE]: themeColorsSource(look),
   };

@@ -77,7 +77,7 @@ const firstImportLine = (undo: string) =>
   `first import into this project: it replaces the label and colours in ${APP_LOOK_FILE} and the pictures in assets/ with the site's; ${undo} puts them back`;
 
 /** Writes `files`, emptying `step.folders` first, unless the owner's hand changes stop it. */
-export async function writeImport(root: string, files: Record<string, string | Uint8Array>, step: ImportStep, log: Log): Promise<void> {
+export async function writeImport(root: string, files: Outcome, step: ImportStep, log: Log): Promise<void> {
   const record = readImportRecord(root);
   let outcome: Outcome = { ...files };
   for (const file of step.folders.flatMap((folder) => filesUnder(root, folder))) if (!(file in files)) outcome[file] = null;

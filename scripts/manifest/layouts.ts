@@ -7,9 +7,14 @@ export type AppIcons = {
   /** Set when no "any" icon serves and the maskable one stands in for it. */
   anyIsMaskable: boolean;
   maskable: Decoded | null;
-  monochrome: Decoded | null;
+  /** The themed icon's shape; null leaves the layer out, and Android shows the normal icon. */
+  monochrome: ThemedShape | null;
+  /** The "any" icon as the start-up window shows it: its flat background cut away. */
+  startMark: Decoded;
   background: string;
 };
+/** A shape in plain white, laid out as a maskable icon (by its safe zone, cut to the circle) or inside the circle. */
+export type ThemedShape = { image: Decoded; maskable: boolean };
 
 // The adaptive icon's layers are 108 dp; every launcher mask keeps the
 // middle 66 dp circle and shows no more than the middle 72 dp.
@@ -31,10 +36,17 @@ function inCircle(image: Decoded, maskable: boolean, circle: number): Layer {
   return maskable ? { image, side: maskableSide(circle), clipCircle: circle } : { image, side: inscribed(circle) };
 }
 
+export const MONOCHROME_FILE = 'assets/android-icon-monochrome.png';
+
+/** Android 13's themed icon: only its shape, tinted, in the foreground's place. */
+export const themedIconDrawing = ({ image, maskable }: ThemedShape): Drawing => ({
+  px: 432,
+  layers: [{ ...inCircle(image, maskable, SAFE_CIRCLE), monochrome: true }],
+});
+
 /** The pictures npm run icons would make, drawn from the site's icons instead. */
-export function appPictures({ any, anyIsMaskable, maskable, monochrome, background }: AppIcons): Record<string, Drawing> {
-  const anyInSafeZone = inCircle(any, anyIsMaskable, SAFE_CIRCLE);
-  const foreground = maskable ? inCircle(maskable, true, SAFE_CIRCLE) : anyInSafeZone;
+export function appPictures({ any, anyIsMaskable, maskable, monochrome, startMark, background }: AppIcons): Record<string, Drawing> {
+  const foreground = maskable ? inCircle(maskable, true, SAFE_CIRCLE) : inCircle(any, anyIsMaskable, SAFE_CIRCLE);
   return {
     'assets/icon.png': { px: 1024, layers: [{ image: any, side: 1 }] },
     'assets/favicon.png': { px: 48, layers: [{ image: any, side: 1 }] },
@@ -47,13 +59,8 @@ export function appPictures({ any, anyIsMaskable, maskable, monochrome, backgrou
       fill: background,
       layers: maskable ? [{ image: maskable, side: maskableSide(SAFE_CIRCLE), bleed: true }] : [],
     },
-    // Android 13's themed icon takes only its shape: the site's own, laid
-    // out as the foreground, else the "any" icon's shape in the safe zone.
-    'assets/android-icon-monochrome.png': {
-      px: 432,
-      layers: [{ ...(monochrome ? { ...foreground, image: monochrome } : anyInSafeZone), monochrome: true }],
-    },
-    'assets/splash-icon.png': { px: 1152, layers: [inCircle(any, anyIsMaskable, SPLASH_CIRCLE)] },
+    ...(monochrome ? { [MONOCHROME_FILE]: themedIconDrawing(monochrome) } : {}),
+    'assets/splash-icon.png': { px: 1152, layers: [inCircle(startMark, anyIsMaskable, SPLASH_CIRCLE)] },
   };
 }
 

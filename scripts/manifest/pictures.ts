@@ -1,18 +1,19 @@
 // Decodes the site's icons and draws the app's pictures from them in
 // Chromium, the engine npm run icons already renders with: it decodes PNG,
-// WebP and ICO, draws SVG at any size and parses every CSS colour, so no
-// image library is needed.
+// JPEG, GIF, WebP and ICO as Chrome does, draws SVG at any size and parses
+// every CSS colour, so no image library is needed.
 import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium } from '../chromium.ts';
 
 import { Refusal } from './read_manifest.ts';
+import type { Picture } from './silhouette.ts';
 
-export type PictureType = 'image/png' | 'image/webp' | 'image/svg+xml' | 'image/x-icon';
+export type PictureType = 'image/png' | 'image/jpeg' | 'image/gif' | 'image/webp' | 'image/svg+xml' | 'image/x-icon';
 export type Decoded = {
   bytes: Uint8Array;
   type: PictureType;
-  /** The side it can serve sharply, in px: the smaller of width and height; Infinity for an SVG. */
+  /** The side of the square it serves sharply once padded to one, in px: the larger of width and height; Infinity for an SVG. */
   size: number;
   width: number;
   height: number;
@@ -34,16 +35,21 @@ export type Drawing = { px: number; fill?: string; layers: Layer[] };
 
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 const ICO_SIGNATURE = [0x00, 0x00, 0x01, 0x00];
+const JPEG_SIGNATURE = [0xff, 0xd8, 0xff];
 // Enough of an SVG's text to pass its XML declaration, comments and doctype.
 const SVG_SNIFF_BYTES = 4096;
-const NAMES: Record<PictureType, string> = { 'image/png': 'PNG', 'image/webp': 'WebP', 'image/svg+xml': 'SVG', 'image/x-icon': 'ICO' };
+const NAMES: Record<PictureType, string> = {
+  'image/png': 'PNG', 'image/jpeg': 'JPEG', 'image/gif': 'GIF', 'image/webp': 'WebP', 'image/svg+xml': 'SVG', 'image/x-icon': 'ICO',
+};
 
 /** The type the bytes say, whatever the name or the server says. */
 function sniffedType(bytes: Uint8Array): PictureType | null {
   const starts = (signature: number[]) => signature.every((byte, i) => bytes[i] === byte);
   if (starts(PNG_SIGNATURE)) return 'image/png';
   if (starts(ICO_SIGNATURE)) return 'image/x-icon';
+  if (starts(JPEG_SIGNATURE)) return 'image/jpeg';
   const ascii = (from: number, to: number) => String.fromCharCode(...bytes.subarray(from, to));
+  if (ascii(0, 6) === 'GIF87a' || ascii(0, 6) === 'GIF89a') return 'image/gif';
   if (ascii(0, 4) === 'RIFF' && ascii(8, 12) === 'WEBP') return 'image/webp';
   const head = new TextDecoder().decode(bytes.subarray(0, SVG_SNIFF_BYTES)).replace(/^\uFEFF/, '');
   const prolog = /^\s*(<\?xml[^>]*>\s*|<!--[\s\S]*?-->\s*|<!DOCTYPE[^>]*>\s*)*/i.exec(head)![0];
@@ -95,7 +101,7 @@ export class Pictures {
    */
   async decode(address: string, bytes: Uint8Array): Promise<Decoded> {
     const type = sniffedType(bytes);
-    if (type === null) throw new Refusal(`${address} is no picture: neither PNG, WebP, SVG nor ICO by its bytes`);
+    if (type === null) throw new Refusal(`${address} is no picture: neither PNG, JPEG, GIF, WebP, SVG nor ICO by its bytes`);
     const size = await this.page.evaluate(async (url) => {
       const image = new Image();
       image.src = url;
@@ -108,7 +114,57 @@ export class Pictures {
     }, dataUrl({ bytes, type }));
     if (size === null || size[0] === 0 || size[1] === 0) throw new Refusal(`${address} is not a decodable ${NAMES[type]} picture`);
     const [width, height] = size;
-    return { bytes, type, width, height, size: type === 'image/svg+xml' ? Infinity : Math.min(width, height) };
+    return { bytes, type, width, height, size: type === 'image/svg+xml' ? Infinity : Math.max(width, height) };
+  }
+
+  /**
+   * `image` padded to a square on transparency, centred, as Chromium pads
+   * an icon that is not square: an SVG inside a square SVG, so it stays
+   * sharp; any other as a PNG of its larger side.
+   */
+  async padded(image: Decoded): Promise<Decoded> {
+    const side = Math.max(image.width, image.height);
+    const [x, y] = [(side - image.width) / 2, (side - image.height) / 2];
+    if (image.type === 'image/svg+xml') {
+      const svg =
+        `<svg xmlns="http://www.w3.org/2000/svg" width="${side}" height="${side}" viewBox="0 0 ${side} ${side}">` +
+        `<image href="${dataUrl(image)}" x="${x}" y="${y}" width="${image.width}" height="${image.height}"/></svg>`;
+      return { ...image, bytes: new TextEncoder().encode(svg), width: side, height: side };
+    }
+    const base64 = await this.page.evaluate(
+      async ({ url, side, x, y }) => {
+        const source = new Image();
+        source.src = url;
+        await source.decode();
+        const canvas = new OffscreenCanvas(side, side);
+        canvas.getContext('2d')!.drawImage(source, x, y);
+        const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
+        let binary = '';
+        for (const byte of bytes) binary += String.fromCharCode(byte);
+        return btoa(binary);
+      },
+      { url: dataUrl(image), side, x, y },
+    );
+    return { bytes: Buffer.from(base64, 'base64'), type: 'image/png', width: side, height: side, size: side };
+  }
+
+  /** `image` drawn `px` wide, as RGBA. */
+  async rgba(image: Decoded, px: number): Promise<Picture> {
+    const base64 = await this.page.evaluate(
+      async ({ url, px }) => {
+        const source = new Image();
+        source.src = url;
+        await source.decode();
+        const context = new OffscreenCanvas(px, px).getContext('2d')!;
+        context.drawImage(source, 0, 0, px, px);
+        const bytes = context.getImageData(0, 0, px, px).data;
+        let binary = '';
+        for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+        return btoa(binary);
+      },
+      { url: dataUrl(image), px },
+    );
+    return { width: px, height: px, data: new Uint8Array(Buffer.from(base64, 'base64')) };
   }
 
   /** `image` drawn `px` wide, its pixels as 0xAARRGGBB, row by row. */

@@ -19,8 +19,10 @@ export type ManifestChoices = {
   label: string;
   themeColor: string | null;
   backgroundColor: string | null;
-  /** The icons of a type Chrome takes, by address; which is best depends on their decoded size. */
+  /** The icons, by address; which is best depends on their decoded size. */
   icons: IconChoice[];
+  /** Why each icon the manifest names but the import cannot even read is left out, by field. */
+  iconsLeftOut: Map<string, string>;
   shortcuts: ShortcutChoice[];
   /** What the owner must hear: fields left out and why. */
   notes: string[];
@@ -28,8 +30,6 @@ export type ManifestChoices = {
 
 // What most launchers show on a long press.
 const MAX_SHORTCUTS = 4;
-// The declared types of the pictures the import decodes; the bytes decide what each is.
-const PICTURE_TYPES = new Set(['image/png', 'image/webp', 'image/svg+xml', 'image/x-icon', 'image/vnd.microsoft.icon']);
 // Where most launchers cut a label under an icon, and a shortcut's short label.
 const APP_LABEL_CHARS = 12;
 const SHORT_LABEL_CHARS = 10;
@@ -77,26 +77,27 @@ function resolverFor(manifestUrl: string, site: Address): Resolve {
   };
 }
 
-function iconsOf(value: unknown, resolve: Resolve, where: string, notes: string[]): IconChoice[] {
+/**
+ * The icons in `value`, and why each one that cannot be read is left out,
+ * by field. Its declared type decides nothing: the bytes say what a
+ * picture is, and sites often name a type wrongly (image/jpg, image/ico).
+ */
+function iconsOf(value: unknown, resolve: Resolve, where: string, leftOut: Map<string, string>): IconChoice[] {
   if (value === undefined) return [];
   if (!Array.isArray(value)) {
-    notes.push(`left out ${where}: it is not a list`);
+    leftOut.set(where, 'it is not a list');
     return [];
   }
   return value.flatMap((icon, index): IconChoice[] => {
     const field = `${where}[${index}]`;
     const src = isObject(icon) ? resolve.icon(icon.src) : null;
     if (src === null) {
-      notes.push(`left out ${field}: its src is not an address`);
+      leftOut.set(field, 'its src is not an address');
       return [];
     }
-    const type = text(icon.type);
-    if (type !== null && !PICTURE_TYPES.has(type.toLowerCase())) {
-      notes.push(`left out ${field} ${src}: its type ${type} is none of PNG, WebP, SVG, ICO`);
-      return [];
-    }
-    const named = (text(icon.purpose) ?? 'any').toLowerCase().split(/\s+/);
-    const purposes = PURPOSES.filter((purpose) => named.includes(purpose));
+    const named = text(icon.purpose) ?? 'any';
+    const purposes = PURPOSES.filter((purpose) => named.toLowerCase().split(/\s+/).includes(purpose));
+    if (purposes.length === 0) leftOut.set(field, `${src}: its purpose "${named}" is none of ${PURPOSES.join(', ')}`);
     return purposes.length === 0 ? [] : [{ src, field, purposes }];
   });
 }
@@ -112,9 +113,21 @@ function siteAddress(value: string, field: string, site: Address, notes: string[
   if (address === null || !isInternalUrl(site, address)) {
     notes.push(`${field} ${value} is outside the site ${site.toString()}: the app always starts at SITE_URL`);
   } else if (field === 'start_url' && address.toString() !== site.toString()) {
-    // Sites count app visits by a query here (?source=pwa): only SITE_URL can carry it.
-    notes.push(`start_url ${value} is not SITE_URL ${site.toString()}: the app always starts at SITE_URL; to start there, query included, build with SITE_URL='${value}'`);
+    notes.push(startUrlNote(new URL(value), new URL(site.toString())));
   }
+}
+
+/** What the owner can do about a start_url on the site that is not SITE_URL. */
+function startUrlNote(start: URL, site: URL): string {
+  const said = `start_url ${start.href} is not SITE_URL ${site.href}: the app always starts at SITE_URL`;
+  // The app loads SITE_URL as it is and keeps no fragment of start_url's: a
+  // single-page app's route after "#" is the site's own to restore.
+  const fragment = start.hash === '' ? '' : ` and keeps no fragment (${start.hash})`;
+  start.hash = '';
+  if (start.href === site.href) return `${said}${fragment}`;
+  // Sites count app visits by a query here (?source=pwa): only SITE_URL can carry it.
+  const what = start.search === '' ? '' : ', query included';
+  return `${said}${fragment}; to start at ${start.href}${what}, build with SITE_URL='${start.href}'`;
 }
 
 function shortcutsOf(value: unknown, resolve: Resolve, site: Address, notes: string[]): ShortcutChoice[] {
@@ -137,7 +150,10 @@ function shortcutsOf(value: unknown, resolve: Resolve, site: Address, notes: str
       return [];
     }
     const shortName = labelFrom((shortcut as Record<string, unknown>).short_name, `${where}.short_name`, notes) ?? name;
-    return [{ name, shortName, url, icons: iconsOf((shortcut as Record<string, unknown>).icons, resolve, `${where}.icons`, notes) }];
+    const leftOut = new Map<string, string>();
+    const icons = iconsOf((shortcut as Record<string, unknown>).icons, resolve, `${where}.icons`, leftOut);
+    for (const [field, why] of leftOut) notes.push(`left out ${field}: ${why}`);
+    return [{ name, shortName, url, icons }];
   });
   for (const dropped of kept.slice(MAX_SHORTCUTS)) {
     notes.push(`left out the shortcut "${dropped.name}": launchers show ${MAX_SHORTCUTS} at most`);
@@ -185,13 +201,23 @@ function appLabel(manifest: Record<string, unknown>, site: Address, nameGiven: s
   return chosen('the host', host, '--name');
 }
 
+/** Where JSON.parse stopped in `body`, by line and column, and why, from its `message`. */
+function jsonError(body: string, message: string): string {
+  const position = /at position (\d+)/.exec(message);
+  // V8 gives no position for a wrong first token or for an early end.
+  const at = position ? Number(position[1]) : /end of JSON input/.test(message) ? body.length : body.search(/\S/);
+  const before = body.slice(0, Math.max(0, at)).split('\n');
+  const why = message.replace(/ in JSON at position \d+.*$/, '').replace(/, "[\s\S]*" is not valid JSON$/, '');
+  return `line ${before.length}, column ${before.at(-1)!.length + 1}: ${why}`;
+}
+
 /** What the app takes from the manifest `body`, fetched from `manifestUrl`, for the site `site`; `nameGiven` is --name's. */
 export function readManifest(body: string, manifestUrl: string, site: Address, nameGiven: string | null = null): ManifestChoices {
   let manifest: unknown;
   try {
     manifest = JSON.parse(body);
-  } catch {
-    throw new Refusal(`${manifestUrl} is not JSON`);
+  } catch (error) {
+    throw new Refusal(`${manifestUrl} is not JSON: ${jsonError(body, (error as Error).message)}`);
   }
   if (!isObject(manifest)) throw new Refusal(`${manifestUrl} is not a JSON object`);
   const notes: string[] = [];
@@ -200,13 +226,15 @@ export function readManifest(body: string, manifestUrl: string, site: Address, n
     const address = resolve.page(manifest[field]);
     if (address !== null) siteAddress(address, field, site, notes);
   }
-  const icons = iconsOf(manifest.icons, resolve, 'icons', notes);
+  const iconsLeftOut = new Map<string, string>();
+  const icons = iconsOf(manifest.icons, resolve, 'icons', iconsLeftOut);
   const label = appLabel(manifest, site, nameGiven, notes);
   return {
     label,
     themeColor: text(manifest.theme_color),
     backgroundColor: text(manifest.background_color),
     icons,
+    iconsLeftOut,
     shortcuts: shortcutsOf(manifest.shortcuts, resolve, site, notes),
     notes,
   };

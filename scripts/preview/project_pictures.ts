@@ -5,12 +5,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { readShortcuts } from '../../plugins/launcher_shortcuts.ts';
+import { MONOCHROME_FILE } from '../manifest/layouts.ts';
 import { SHORTCUTS_FILE } from '../manifest/shortcuts_file.ts';
 
 export type ProjectPictures = {
   foreground: string;
   background: string;
-  monochrome: string;
+  /** null when the app has no themed icon. */
+  monochrome: string | null;
   splashMark: string;
   wifiOff: string;
   shortcuts: { shortLabel: string; longLabel: string; icon: string }[];
@@ -24,7 +26,7 @@ export function readProjectPictures(projectRoot: string): ProjectPictures {
   return {
     foreground: picture('assets/android-icon-foreground.png'),
     background: picture('assets/android-icon-background.png'),
-    monochrome: picture('assets/android-icon-monochrome.png'),
+    monochrome: fs.existsSync(path.join(projectRoot, MONOCHROME_FILE)) ? picture(MONOCHROME_FILE) : null,
     splashMark: picture('assets/splash-icon.png'),
     wifiOff: picture('assets/glyphs/wifi-off@3x.png'),
     // The preview has no SITE_URL: the file's form is judged, as at the build.

@@ -54,6 +54,18 @@ function launcherPanel(look: ScreenLook, pictures: ProjectPictures): string {
   }).join('');
 }
 
+/** The themed icon's shape tinted on its tile; without one, the normal icon, as the launcher shows it then. */
+function themedIcon(pictures: ProjectPictures, filter: string, tile: string) {
+  const { monochrome } = pictures;
+  return monochrome === null
+    ? {
+        layers: (box: Box) => layers([pictures.background, pictures.foreground], box),
+        tile: 'transparent',
+        caption: () => 'No themed icon: the launcher shows the normal icon',
+      }
+    : { layers: (box: Box) => layers([monochrome], box, filter), tile, caption: (shape: string) => `shape ${shape}<br>on ${tile}` };
+}
+
 function themedPanels(look: ScreenLook, pictures: ProjectPictures, themed: ThemedIcon[]): { html: string; filters: string } {
   const circle = MASKS[0];
   const parts = themed.map(({ wallpaper, colour, dark, tile, shape }, index) => {
@@ -62,14 +74,15 @@ function themedPanels(look: ScreenLook, pictures: ProjectPictures, themed: Theme
     const large: Box = { x: panel.x + 24, y: panel.y + 16, width: 192, height: 192 };
     const small: Box = { x: large.x + 72, y: large.y + 216, width: 48, height: 48 };
     const labelColour = dark ? '#fff' : '#1F1F1F';
+    const icon = themedIcon(pictures, filter, tile);
     return {
       html:
         heading(panel, `Themed icon (Android 13), ${wallpaper}`) +
         `<div class="panel" style="${at(panel)};background:${colour}"></div>` +
-        maskedIcon(large, circle, layers([pictures.monochrome], large, filter), tile) +
-        maskedIcon(small, circle, layers([pictures.monochrome], small, filter), tile) +
+        maskedIcon(large, circle, icon.layers(large), icon.tile) +
+        maskedIcon(small, circle, icon.layers(small), icon.tile) +
         iconLabel(small, look.name, labelColour) +
-        `<div class="caption" style="left:${large.x + 208}px;top:${large.y}px;width:110px;color:${labelColour}">shape ${shape}<br>on ${tile}</div>`,
+        `<div class="caption" style="left:${large.x + 208}px;top:${large.y}px;width:110px;color:${labelColour}">${icon.caption(shape)}</div>`,
       filters: `<filter id="${filter}"><feFlood flood-color="${shape}"/><feComposite in2="SourceAlpha" operator="in"/></filter>`,
     };
   });
