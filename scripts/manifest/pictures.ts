@@ -169,18 +169,8 @@ export class Pictures {
 
   /** `image` drawn `px` wide, its pixels as 0xAARRGGBB, row by row. */
   async pixels(image: Decoded, px: number): Promise<number[]> {
-    return this.page.evaluate(
-      async ({ url, px }) => {
-        const source = new Image();
-        source.src = url;
-        await source.decode();
-        const context = new OffscreenCanvas(px, px).getContext('2d')!;
-        context.drawImage(source, 0, 0, px, px);
-        const data = context.getImageData(0, 0, px, px).data;
-        return Array.from({ length: px * px }, (_, i) => ((data[i * 4 + 3] << 24) | (data[i * 4] << 16) | (data[i * 4 + 1] << 8) | data[i * 4 + 2]) >>> 0);
-      },
-      { url: dataUrl(image), px },
-    );
+    const { data } = await this.rgba(image, px);
+    return Array.from({ length: px * px }, (_, i) => ((data[i * 4 + 3] << 24) | (data[i * 4] << 16) | (data[i * 4 + 1] << 8) | data[i * 4 + 2]) >>> 0);
   }
 
   /** `drawing` as PNG bytes. */
